@@ -1,0 +1,53 @@
+import { InjectionToken } from '@angular/core';
+
+export interface LanguageOption {
+  code: string;
+  name: string;
+}
+
+export interface FirebaseProjectConfig {
+  webApplicationId: string;
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
+
+/** The compiled-in settings of one build; every address, id and key is a deployment setting. */
+export interface BaseAppConfig {
+  appName: string;
+  apiBase: string;
+  privacyUrl: string;
+  termsUrl: string;
+  googleApiKey: string;
+  oneSignalAppId: string;
+  oneSignalGPSenderId: string;
+  facebookAppId: string;
+  availableLanguages: LanguageOption[];
+  showBuyPromt: boolean;
+  firebaseConfig: FirebaseProjectConfig;
+}
+
+/** Where the cloud clients talk to the local stand-ins instead of the cloud (development builds). */
+export interface EmulatorHosts {
+  database: string;
+  auth: string;
+  storage: { host: string; port: number };
+}
+
+export interface BuildEnvironment {
+  production: boolean;
+  config: BaseAppConfig;
+  emulators: EmulatorHosts | null;
+  /** Test verification code handed to the device phone sign-in; empty in production. */
+  testVerificationCode: string;
+}
+
+export const APP_CONFIG = new InjectionToken<BaseAppConfig>('app.config');
+
+export const LANGUAGES: LanguageOption[] = [
+  { code: 'it', name: 'Italiano' },
+  { code: 'en', name: 'English' },
+];

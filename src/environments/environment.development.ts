@@ -1,0 +1,33 @@
+import { BuildEnvironment, LANGUAGES } from '../app/app-config';
+
+// Development build: everything points at the local stand-in backend started by `npm start`.
+export const environment: BuildEnvironment = {
+  production: false,
+  config: {
+    appName: 'Ventari',
+    apiBase: 'http://localhost:8300/',
+    privacyUrl: 'http://localhost:8300/media/privacy.html',
+    termsUrl: 'http://localhost:8300/media/terms.html',
+    googleApiKey: 'local-maps-key',
+    oneSignalAppId: '',
+    oneSignalGPSenderId: '',
+    facebookAppId: '',
+    availableLanguages: LANGUAGES,
+    showBuyPromt: false,
+    firebaseConfig: {
+      webApplicationId: '',
+      apiKey: 'fake-api-key',
+      authDomain: 'localhost',
+      databaseURL: 'http://localhost:8301?ns=demo-ventari',
+      projectId: 'demo-ventari',
+      storageBucket: 'demo-ventari.appspot.com',
+      messagingSenderId: '',
+    },
+  },
+  emulators: {
+    database: 'localhost:8301',
+    auth: 'http://localhost:9099',
+    storage: { host: 'localhost', port: 8300 },
+  },
+  testVerificationCode: '123456',
+};

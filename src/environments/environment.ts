@@ -1,0 +1,30 @@
+import { BuildEnvironment, LANGUAGES } from '../app/app-config';
+
+// Production build. A deployment replaces these placeholders with its own server,
+// cloud project, push service and maps key (see README).
+export const environment: BuildEnvironment = {
+  production: true,
+  config: {
+    appName: 'Ventari',
+    apiBase: 'https://api.ventari.example/',
+    privacyUrl: 'https://ventari.example/privacy',
+    termsUrl: 'https://ventari.example/terms',
+    googleApiKey: '',
+    oneSignalAppId: '',
+    oneSignalGPSenderId: '',
+    facebookAppId: '',
+    availableLanguages: LANGUAGES,
+    showBuyPromt: false,
+    firebaseConfig: {
+      webApplicationId: '',
+      apiKey: '',
+      authDomain: 'ventari.firebaseapp.com',
+      databaseURL: 'https://ventari-default-rtdb.firebaseio.com',
+      projectId: 'ventari',
+      storageBucket: 'ventari.appspot.com',
+      messagingSenderId: '',
+    },
+  },
+  emulators: null,
+  testVerificationCode: '',
+};

@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { localStore } from '../services/local-store';
+import { Constants } from './constants';
+import { Helper } from './helper';
+
+describe('Helper', () => {
+  beforeEach(async () => {
+    await localStore.clear();
+  });
+
+  it.each([
+    ['5', '9', '9-5'],
+    ['9', '5', '9-5'],
+    ['9', '10', '9-10'],
+    ['10', '9', '9-10'],
+    ['12', '120', '120-12'],
+    ['120', '12', '120-12'],
+    ['7', '7', '7-7'],
+  ])('getChatChild(%s, %s) is %s', (a, b, key) => {
+    expect(Helper.getChatChild(a, b)).toBe(key);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['absent list', undefined, ''],
+    ['empty list', [], ''],
+    ['no matching key', [{ key: 'other', value: 'x' }], ''],
+    ['first of two entries wins', [{ key: 'k', value: 'first' }, { key: 'k', value: 'second' }], 'first'],
+    ['empty text', [{ key: 'k', value: '' }], ''],
+    ['null', [{ key: 'k', value: null }], ''],
+    ['false', [{ key: 'k', value: false }], ''],
+    ['number 0', [{ key: 'k', value: 0 }], ''],
+    ['text "0" is kept', [{ key: 'k', value: '0' }], '0'],
+    ['plain text', [{ key: 'k', value: 'hello' }], 'hello'],
+  ])('getSetting with %s', async (_case, settings, expected) => {
+    if (settings !== undefined) await localStore.setJson(Constants.KEY_SETTING, settings);
+    expect(Helper.getSetting('k')).toBe(expected);
+  });
+
+  it('getLocale falls back to "en" when no locale or an empty one is stored', async () => {
+    expect(Helper.getLocale()).toBe('en');
+    await localStore.set(Constants.KEY_LOCALE, '');
+    expect(Helper.getLocale()).toBe('en');
+    await localStore.set(Constants.KEY_LOCALE, 'it');
+    expect(Helper.getLocale()).toBe('it');
+  });
+
+  it('isEquivalent compares own property names and strict values', () => {
+    expect(Helper.isEquivalent({ a: 1, b: 'x' }, { b: 'x', a: 1 })).toBe(true);
+    expect(Helper.isEquivalent({ a: 1 }, { a: '1' })).toBe(false);
+    expect(Helper.isEquivalent({ a: undefined }, { b: undefined })).toBe(false);
+  });
+
+  it.each([
+    ['https://example.com/path', true],
+    ['http://localhost:8300/', true],
+    ['example.com', false],
+    ['', false],
+  ])('isValidURL(%s) is %s', (text, valid) => {
+    expect(Helper.isValidURL(text)).toBe(valid);
+  });
+});

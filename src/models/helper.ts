@@ -1,0 +1,47 @@
+import { localStore } from '../services/local-store';
+import { Constants } from './constants';
+import { Setting } from './records';
+
+export class Helper {
+  /** Locale code for every date and time text: the language in use, else "en". */
+  static getLocale(): string {
+    return localStore.get(Constants.KEY_LOCALE) || 'en';
+  }
+
+  /**
+   * Key of the conversation between two users (ids as text). The ids are ordered as texts,
+   * not numbers, so both users get the same key: 9 and 10 give "9-10".
+   */
+  static getChatChild(userId: string, myId: string): string {
+    const [greater, lesser] = userId > myId ? [userId, myId] : [myId, userId];
+    return greater + '-' + lesser;
+  }
+
+  /** Value of one server setting; "" when absent, empty, null, false or the number 0. */
+  static getSetting(settingKey: string): string {
+    const settings = localStore.getJson<Setting[]>(Constants.KEY_SETTING);
+    if (!Array.isArray(settings)) return '';
+    const entry = settings.find((setting) => setting?.key === settingKey);
+    const value = entry?.value;
+    if (value === undefined || value === null || value === '' || value === false || value === 0) return '';
+    return value as string;
+  }
+
+  static isValidURL(text: string): boolean {
+    try {
+      const url = new URL(text);
+      return url.protocol.length > 1 && url.hostname.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  static isEquivalent(a: object, b: object): boolean {
+    const aKeys = Object.getOwnPropertyNames(a);
+    const bKeys = Object.getOwnPropertyNames(b);
+    if (aKeys.length !== bKeys.length) return false;
+    return aKeys.every(
+      (key) => Object.prototype.hasOwnProperty.call(b, key) && (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key],
+    );
+  }
+}
