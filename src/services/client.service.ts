@@ -1,0 +1,412 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Inject, Injectable } from '@angular/core';
+import dayjs from 'dayjs/esm';
+import 'dayjs/esm/locale/ar';
+import 'dayjs/esm/locale/en';
+import 'dayjs/esm/locale/es';
+import 'dayjs/esm/locale/fr';
+import 'dayjs/esm/locale/id';
+import 'dayjs/esm/locale/it';
+import 'dayjs/esm/locale/pt';
+import { catchError, map, Observable, throwError } from 'rxjs';
+import { APP_CONFIG, BaseAppConfig } from '../app/app-config';
+import { Constants } from '../models/constants';
+import { Helper } from '../models/helper';
+import {
+  AnsweredTag,
+  Area,
+  AuthReply,
+  Category,
+  Country,
+  Faq,
+  FollowRow,
+  ImageTag,
+  LikerRow,
+  Page,
+  Post,
+  Profile,
+  RateRequest,
+  ResetRequest,
+  Review,
+  Setting,
+  SignInRequest,
+  SignUpRequest,
+  SupportMessage,
+  User,
+  VerificationRequest,
+} from '../models/records';
+import { localStore } from './local-store';
+
+type Id = number | string;
+
+export interface FavouriteAnswer {
+  favourite: number;
+}
+
+export interface FollowAnswer {
+  followed: number;
+}
+
+export interface CountAnswer {
+  success: boolean;
+}
+
+/** Query fields of a list request, sent in the caller's order. */
+export type QueryFields = Record<string, string | number>;
+
+/** Marks the operations that go without an `Authorization` header. */
+const NO_TOKEN = Symbol('no token');
+type Credential = string | null | typeof NO_TOKEN;
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+interface Dated {
+  created_at?: string;
+  user?: { created_at?: string };
+}
+
+const COUNTRIES_URL = './assets/json/countries.json';
+const DATE_PATTERN = 'DD MMM YYYY';
+const DATE_TIME_PATTERN = 'DD MMM YYYY, HH:mm';
+
+/**
+ * application/x-www-form-urlencoded serialisation of the URL standard, which the browser's
+ * URLSearchParams implements exactly (unlike HttpParams or encodeURIComponent).
+ */
+function formEncode(fields: QueryFields): string {
+  return new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString();
+}
+
+function formatIn(pattern: string, date: string, lang: string): string {
+  return dayjs(date).locale(lang).format(pattern);
+}
+
+/** Rewrites `created_at` of a record, when it has one, in the given pattern and language. */
+function rewriteCreatedAt(record: Dated | undefined, pattern: string, lang: string): void {
+  if (record?.created_at) record.created_at = formatIn(pattern, record.created_at, lang);
+}
+
+/** Runs `reshape` on every record of a paged reply; a reply without a `data` list passes as it is. */
+function eachOf<T>(page: Page<T>, reshape: (record: T) => void): Page<T> {
+  if (Array.isArray(page?.data)) page.data.forEach(reshape);
+  return page;
+}
+
+function signedInUserId(): number {
+  const user = localStore.getJson<User>(Constants.KEY_USER);
+  if (!user) throw new Error('no signed-in user is stored');
+  return Number(user.id);
+}
+
+function splitAddress(post: Profile): void {
+  if (typeof post.address !== 'string' || post.address === '') return;
+  const pieces = post.address.split(',');
+  if (pieces.length > 1) post.city = pieces[pieces.length - 2];
+  post.address = pieces.slice(0, -2).join(',');
+}
+
+/** The record's own and its author's creation dates as dates. */
+function rewriteDates(record: Dated, lang: string): void {
+  rewriteCreatedAt(record, DATE_PATTERN, lang);
+  rewriteCreatedAt(record.user, DATE_PATTERN, lang);
+}
+
+// One reshaping per kind of reply. Each reads the language (and the signed-in user) once,
+// when its reply arrives.
+
+function datedPage<T extends Dated>(page: Page<T>): Page<T> {
+  const lang = Helper.getLocale();
+  return eachOf(page, (record) => rewriteDates(record, lang));
+}
+
+function dateTimedPage<T extends Dated>(page: Page<T>): Page<T> {
+  const lang = Helper.getLocale();
+  return eachOf(page, (row) => rewriteCreatedAt(row, DATE_TIME_PATTERN, lang));
+}
+
+function feedPage(page: Page<Profile>): Page<Profile> {
+  const myId = signedInUserId();
+  const lang = Helper.getLocale();
+  return eachOf(page, (post) => {
+    rewriteDates(post, lang);
+    post.can_toggle_favorite = Number(post.user_id) !== myId;
+    splitAddress(post);
+  });
+}
+
+function savedPage(page: Page<Profile>): Page<Profile> {
+  const myId = signedInUserId();
+  const lang = Helper.getLocale();
+  return eachOf(page, (post) => {
+    post.favourite = 1;
+    post.can_toggle_favorite = Number(post.user_id) !== myId;
+    rewriteCreatedAt(post, DATE_PATTERN, lang);
+  });
+}
+
+function taggedPage(page: Page<Profile>): Page<Profile> {
+  const lang = Helper.getLocale();
+  return eachOf(page, (post) => {
+    rewriteDates(post, lang);
+    post.can_toggle_favorite = true;
+  });
+}
+
+function blockedUsers(users: User[]): User[] {
+  const lang = Helper.getLocale();
+  users.forEach((user) => rewriteCreatedAt(user.pivot, DATE_TIME_PATTERN, lang));
+  return users;
+}
+
+/** `ratings` as a number with one decimal, ties going up; missing or null counts as 0. */
+function normaliseRatings(post: Profile): Profile {
+  post.ratings = Math.round(Number(post.ratings ?? 0) * 10) / 10;
+  return post;
+}
+
+function confirmDeletion(operation: string): (reply: unknown) => true {
+  return (reply) => {
+    if (reply !== true) throw new Error(operation + ': the server did not confirm the deletion');
+    return true;
+  };
+}
+
+function failureJson(failure: unknown): string | undefined {
+  // Error objects have no own enumerable fields; keep what says what went wrong.
+  return JSON.stringify(failure instanceof Error ? { name: failure.name, message: failure.message } : failure);
+}
+
+/** The app's one client of the REST server. Holds no state: every owner gets its own instance. */
+@Injectable()
+export class ClientService {
+  constructor(
+    @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
+    private readonly http: HttpClient,
+  ) {}
+
+  formatDate(date: string, lang: string): string {
+    return formatIn(DATE_PATTERN, date, lang);
+  }
+
+  formatDateTime(date: string, lang: string): string {
+    return formatIn(DATE_TIME_PATTERN, date, lang);
+  }
+
+  getCountries(): Observable<Country[]> {
+    return this.withFailurePath('getCountries', this.http.get<Country[]>(COUNTRIES_URL));
+  }
+
+  // Settings, account and users
+
+  getSettings(): Observable<Setting[]> {
+    return this.request('getSettings', 'GET', 'api/settings', NO_TOKEN);
+  }
+
+  getFaqs(): Observable<Faq[]> {
+    return this.request('getFaqs', 'GET', 'api/faq-help', NO_TOKEN);
+  }
+
+  contactUs(message: SupportMessage): Observable<unknown> {
+    return this.request('contactUs', 'POST', 'api/support', NO_TOKEN, message);
+  }
+
+  signUp(request: SignUpRequest): Observable<Pick<AuthReply, 'user'>> {
+    return this.request('signUp', 'POST', 'api/register', NO_TOKEN, request);
+  }
+
+  verifyMobile(request: VerificationRequest): Observable<AuthReply> {
+    return this.request('verifyMobile', 'POST', 'api/verify-mobile', NO_TOKEN, request);
+  }
+
+  login(request: SignInRequest): Observable<AuthReply> {
+    return this.request('login', 'POST', 'api/login', NO_TOKEN, request);
+  }
+
+  loginSocial(request: User): Observable<AuthReply> {
+    return this.request('loginSocial', 'POST', 'api/social/login', NO_TOKEN, request);
+  }
+
+  forgetPassword(request: ResetRequest): Observable<unknown> {
+    return this.request('forgetPassword', 'POST', 'api/forgot-password', NO_TOKEN, request);
+  }
+
+  logActivity(token: string | null): Observable<unknown> {
+    return this.request('logActivity', 'POST', 'api/activity-log', token, {});
+  }
+
+  getUser(token: string | null, userId: Id): Observable<User> {
+    return this.request('getUser', 'GET', `api/user/${userId}`, token);
+  }
+
+  updateUser(token: string | null, fields: Partial<User>): Observable<User> {
+    return this.request('updateUser', 'PUT', 'api/user', token, fields);
+  }
+
+  getAllUsers(token: string | null, search: string, page: number): Observable<Page<User>> {
+    const query = formEncode(search === '' ? { page } : { search, page });
+    return this.request('getAllUsers', 'GET', `api/user/all?${query}`, token);
+  }
+
+  getCategories(token: string | null): Observable<Category[]> {
+    return this.request('getCategories', 'GET', 'api/category', token);
+  }
+
+  getLocations(token: string | null): Observable<Area[]> {
+    return this.request('getLocations', 'GET', 'api/location', token);
+  }
+
+  blockProfile(token: string | null, userId: Id): Observable<unknown> {
+    return this.request('blockProfile', 'POST', 'api/user/block', token, { profile: userId });
+  }
+
+  unlockProfile(token: string | null, userId: Id): Observable<unknown> {
+    return this.request('unlockProfile', 'POST', 'api/user/unlock', token, { profile: userId });
+  }
+
+  getProfileBlockedByUser(token: string | null, userId: Id): Observable<User[]> {
+    return this.request('getProfileBlockedByUser', 'GET', `api/user/${userId}/blocked`, token, undefined, blockedUsers);
+  }
+
+  toggleProfileFollow(token: string | null, userId: Id): Observable<FollowAnswer> {
+    return this.request('toggleProfileFollow', 'POST', 'api/user/follow', token, { follow: userId });
+  }
+
+  getUserFollowers(token: string | null, userId: Id, page: number): Observable<Page<FollowRow>> {
+    return this.request('getUserFollowers', 'GET', `api/user/${userId}/followers?page=${page}`, token, undefined, dateTimedPage);
+  }
+
+  getUserFollowing(token: string | null, userId: Id, page: number): Observable<Page<FollowRow>> {
+    return this.request('getUserFollowing', 'GET', `api/user/${userId}/following?page=${page}`, token, undefined, dateTimedPage);
+  }
+
+  searchUserFollowing(token: string | null, userId: Id, page: number, search: string): Observable<Page<FollowRow>> {
+    const path = `api/user/${userId}/following?page=${page}&${formEncode({ search })}`;
+    return this.request('searchUserFollowing', 'GET', path, token, undefined, dateTimedPage);
+  }
+
+  // Posts, notices, reviews and tags
+
+  createProfile(token: string | null, post: Profile): Observable<Profile> {
+    return this.request('createProfile', 'POST', 'api/provider/profile', token, post, normaliseRatings);
+  }
+
+  updateProfile(token: string | null, post: Profile): Observable<Profile> {
+    return this.request('updateProfile', 'PUT', 'api/provider/profile', token, post, normaliseRatings);
+  }
+
+  deleteProfile(token: string | null, post: Profile): Observable<true> {
+    return this.request('deleteProfile', 'POST', 'api/provider/profile/delete', token, post, confirmDeletion('deleteProfile'));
+  }
+
+  getProfiles(token: string | null, query: QueryFields, page: number): Observable<Page<Profile>> {
+    const path = `api/customer/providers?${formEncode({ ...query, page })}`;
+    return this.request('getProfiles', 'GET', path, token, undefined, feedPage);
+  }
+
+  toggleProfileFavourite(token: string | null, postId: Id): Observable<FavouriteAnswer> {
+    return this.request('toggleProfileFavourite', 'POST', `api/customer/providers/${postId}/favourite`, token, {});
+  }
+
+  updateProfileViews(token: string | null, postId: Id): Observable<CountAnswer> {
+    return this.request('updateProfileViews', 'POST', `api/customer/providers/${postId}/view`, token, {});
+  }
+
+  updateProfileShares(token: string | null, postId: Id): Observable<CountAnswer> {
+    return this.request('updateProfileShares', 'POST', `api/customer/providers/${postId}/share`, token, {});
+  }
+
+  getSavedProfiles(token: string | null, page: number): Observable<Page<Profile>> {
+    const path = `api/customer/favourites/providers?page=${page}`;
+    return this.request('getSavedProfiles', 'GET', path, token, undefined, savedPage);
+  }
+
+  getProfileReviews(token: string | null, postId: Id, page: number): Observable<Page<Review>> {
+    const path = `api/customer/providers/${postId}/ratings?page=${page}`;
+    return this.request('getProfileReviews', 'GET', path, token, undefined, dateTimedPage);
+  }
+
+  getFavorites(token: string | null, postId: Id, page: number): Observable<Page<LikerRow>> {
+    const path = `api/customer/providers/${postId}/favourites?page=${page}`;
+    return this.request('getFavorites', 'GET', path, token, undefined, dateTimedPage);
+  }
+
+  rateProfile(token: string | null, postId: Id, request: RateRequest): Observable<Review> {
+    return this.request('rateProfile', 'POST', `api/customer/providers/${postId}/ratings`, token, request);
+  }
+
+  deleteReview(token: string | null, postId: Id, reviewId: Id): Observable<unknown> {
+    return this.request('deleteReview', 'POST', `api/customer/providers/${postId}/ratings/delete`, token, { review: reviewId });
+  }
+
+  profileTags(token: string | null, postId: Id): Observable<AnsweredTag[]> {
+    return this.request('profileTags', 'GET', `api/customer/providers/${postId}/tags`, token);
+  }
+
+  tagProfile(token: string | null, postId: Id, tag: ImageTag): Observable<unknown> {
+    return this.request('tagProfile', 'POST', `api/customer/providers/${postId}/tag`, token, tag);
+  }
+
+  untagProfile(token: string | null, postId: Id, tag: ImageTag): Observable<unknown> {
+    return this.request('untagProfile', 'POST', `api/customer/providers/${postId}/untag`, token, tag);
+  }
+
+  getTaggedProfiles(token: string | null, page: number): Observable<Page<Profile>> {
+    const path = `api/customer/tagged/providers?page=${page}`;
+    return this.request('getTaggedProfiles', 'GET', path, token, undefined, taggedPage);
+  }
+
+  getPosts(token: string | null, query: QueryFields, page: number): Observable<Page<Post>> {
+    const path = `api/customer/posts?${formEncode({ ...query, page })}`;
+    return this.request('getPosts', 'GET', path, token, undefined, datedPage);
+  }
+
+  createPost(token: string | null, notice: Post): Observable<Post> {
+    return this.request('createPost', 'POST', 'api/provider/posts', token, notice);
+  }
+
+  updatePost(token: string | null, notice: Post): Observable<Post> {
+    return this.request('updatePost', 'PUT', `api/provider/posts/${notice.id}`, token, notice);
+  }
+
+  deletePost(token: string | null, noticeId: Id): Observable<true> {
+    return this.request('deletePost', 'DELETE', `api/provider/posts/${noticeId}`, token, undefined, confirmDeletion('deletePost'));
+  }
+
+  updatePostViews(token: string | null, noticeId: Id): Observable<CountAnswer> {
+    return this.request('updatePostViews', 'POST', `api/customer/posts/${noticeId}/view`, token, {});
+  }
+
+  getUserProfiles(token: string | null, userId: Id, page?: number): Observable<Page<Profile>> {
+    const path = `api/customer/users/provider/${userId}${page ? `?page=${page}` : ''}`;
+    return this.request('getUserProfiles', 'GET', path, token, undefined, datedPage);
+  }
+
+  getUserPosts(token: string | null, userId: Id, page?: number): Observable<Page<Post>> {
+    const path = `api/customer/users/post/${userId}${page ? `?page=${page}` : ''}`;
+    return this.request('getUserPosts', 'GET', path, token, undefined, datedPage);
+  }
+
+  // The one way to the server: JSON headers, the token where one is taken, reshaping, failure path.
+  private request<T>(
+    operation: string,
+    method: Method,
+    path: string,
+    token: Credential,
+    body?: unknown,
+    reshape: (reply: T) => T = (reply) => reply,
+  ): Observable<T> {
+    let headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    if (token !== NO_TOKEN) headers = headers.set('Authorization', `Bearer ${token}`);
+    const reply = this.http.request<T>(method, this.config.apiBase + path, { headers, body });
+    return this.withFailurePath(operation, reply.pipe(map(reshape)));
+  }
+
+  private withFailurePath<T>(operation: string, reply: Observable<T>): Observable<T> {
+    return reply.pipe(
+      catchError((failure: unknown) => {
+        console.log(operation + ' error: ' + failureJson(failure));
+        return throwError(() => failure);
+      }),
+    );
+  }
+}
