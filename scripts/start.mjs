@@ -1,7 +1,11 @@
-// `npm start`: the app's development server.
+// `npm start`: the local backend plus the app's development server, stopped together.
 import { spawn } from 'node:child_process';
 
-const server = spawn('npx', ['ng', 'serve', '--port', '8100'], { stdio: 'inherit' });
-process.on('SIGINT', () => server.kill('SIGTERM'));
-process.on('SIGTERM', () => server.kill('SIGTERM'));
-server.on('exit', (code) => (process.exitCode = code ?? 0));
+const children = [
+  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' }),
+  spawn('npx', ['ng', 'serve', '--port', '8100'], { stdio: 'inherit' }),
+];
+const stop = () => children.forEach((child) => child.kill('SIGTERM'));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+for (const child of children) child.on('exit', (code) => { stop(); process.exitCode = code ?? 0; });

@@ -1,4 +1,4 @@
-// `npm test`: unit tests, then a production build.
+// `npm test`: unit tests, a production build, then the browser and backend tests against it.
 // Ends with one summary line summed from the runners' JSON reports.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -33,6 +33,7 @@ const steps = [];
 steps.push(run('unit tests', 'npx', ['ng', 'test', '--watch=false']));
 const built = run('production build', 'npx', ['ng', 'build', '--configuration', 'production,local']);
 steps.push(built);
+if (built) steps.push(run('browser and backend tests', 'npx', ['playwright', 'test']));
 
 let passed = 0;
 let failed = 0;

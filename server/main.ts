@@ -1,0 +1,69 @@
+// Starts the local stand-in backend: REST API and file store, realtime database, sign-in
+// emulator, and optionally a built app. `--test` turns on the /__test/ control surface.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import express from 'express';
+import { startAuthEmulator, resetAuthEmulator } from './auth-emulator';
+import { FileStore } from './file-store';
+import { PORTS, PROJECT_ID } from './ports';
+import { RealtimeDatabase } from './realtime';
+import { createRestApi } from './rest/app';
+
+const args = process.argv.slice(2);
+const testMode = args.includes('--test');
+const appDirIndex = args.indexOf('--app');
+const appDir = appDirIndex >= 0 ? resolve(args[appDirIndex + 1] ?? '') : null;
+
+function listen(app: express.Express, port: number): Promise<void> {
+  return new Promise((done, fail) => {
+    const server = app.listen(port, '127.0.0.1', () => done());
+    server.on('error', fail);
+  });
+}
+
+async function main(): Promise<void> {
+  const auth = await startAuthEmulator();
+  const realtime = new RealtimeDatabase(PORTS.realtime, PROJECT_ID);
+  const files = new FileStore();
+
+  const api = express();
+  api.disable('x-powered-by');
+  if (testMode) {
+    // Resetting also empties the cloud stand-ins; the REST reset itself follows in the API router.
+    api.post('/__test/reset', (_req, _res, next) => {
+      files.clear();
+      Promise.all([realtime.clear(), resetAuthEmulator()]).then(() => next(), next);
+    });
+    api.get('/__test/realtime', (req, res, next) => {
+      realtime.read(String(req.query['path'] ?? '')).then((value) => res.json(value ?? null), next);
+    });
+  }
+  api.use(files.router());
+  api.use(createRestApi({ testMode, publicBase: `http://localhost:${PORTS.rest}`, authEmulatorOrigin: `http://127.0.0.1:${PORTS.auth}` }));
+  await listen(api, PORTS.rest);
+
+  if (appDir) {
+    if (!existsSync(join(appDir, 'index.html'))) throw new Error(`No built app in ${appDir}`);
+    const site = express();
+    site.use(express.static(appDir));
+    site.use((_req, res) => res.sendFile(join(appDir, 'index.html')));
+    await listen(site, PORTS.app);
+  }
+
+  const stop = (): void => {
+    auth.kill();
+    void realtime.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  console.log(
+    `Backend ready${testMode ? ' (test mode)' : ''}: REST and files http://localhost:${PORTS.rest}/, ` +
+      `realtime database ws://localhost:${PORTS.realtime}, sign-in emulator http://localhost:${PORTS.auth}` +
+      (appDir ? `, app http://localhost:${PORTS.app}/` : ''),
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,42 @@
+import type { RequestHandler } from 'express';
+import { HttpError } from './http';
+import type { Store } from './store';
+
+/** Refuses the call unless it carries the bearer token of a live session; the user goes to res.locals. */
+export function requireToken(store: Store): RequestHandler {
+  return (req, res, next) => {
+    const match = /^Bearer (.+)$/.exec(req.get('authorization') ?? '');
+    const user = match ? store.sessionUser(match[1]) : undefined;
+    if (!user) throw new HttpError(401, 'Unauthenticated.');
+    res.locals.user = user;
+    next();
+  };
+}
+
+/** The account behind an ID token of the cloud sign-in service, as its lookup answers it. */
+export interface CloudAccount {
+  localId: string;
+  email?: string;
+  phoneNumber?: string;
+  displayName?: string;
+  photoUrl?: string;
+  providerUserInfo?: { email?: string; displayName?: string; photoUrl?: string }[];
+}
+
+/** Asks the sign-in service who the ID token belongs to; an unknown or expired token is a 401. */
+export async function lookUpIdToken(authOrigin: string, idToken: string): Promise<CloudAccount> {
+  let reply: Response;
+  try {
+    reply = await fetch(`${authOrigin}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=fake-api-key`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ idToken }),
+    });
+  } catch (error) {
+    console.error('sign-in service unreachable:', (error as Error).message);
+    throw new HttpError(502, 'The sign-in service cannot be reached.');
+  }
+  const account = reply.ok ? ((await reply.json()) as { users?: CloudAccount[] }).users?.[0] : undefined;
+  if (!account) throw new HttpError(401, 'The sign-in token is not valid.');
+  return account;
+}
