@@ -1,10 +1,95 @@
-import { Component } from '@angular/core';
+import { Component, Inject } from '@angular/core';
+import { NavController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../environments/environment';
+import { Constants } from '../models/constants';
+import { initCloud } from '../platform/cloud';
+import { isDevice } from '../platform/device';
+import { PushClient } from '../platform/push-client';
+import { SystemBars } from '../platform/system-bars';
+import { ClientService } from '../services/client.service';
+import { LocalStore } from '../services/local-store';
+import { MyEvent } from '../services/my-event';
+import { StoredNotifications } from '../services/stored-notifications';
+import { APP_CONFIG, BaseAppConfig } from './app-config';
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
+  providers: [ClientService],
   standalone: false,
 })
 export class AppComponent {
   rtlSide = 'ltr';
+
+  constructor(
+    @Inject(APP_CONFIG) public config: BaseAppConfig,
+    private readonly platform: Platform,
+    private readonly navCtrl: NavController,
+    private readonly translate: TranslateService,
+    private readonly myEvent: MyEvent,
+    private readonly oneSignal: PushClient,
+    private readonly service: ClientService,
+    private readonly store: LocalStore,
+    private readonly systemBars: SystemBars,
+    private readonly storedNotifications: StoredNotifications,
+  ) {
+    this.initializeApp();
+    this.myEvent.getLanguageObservable().subscribe((code) => this.onLanguageChosen(code));
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(async () => {
+      await this.refreshSettings();
+      initCloud(environment.config, environment.emulators);
+      this.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
+      if (isDevice()) this.initOneSignal();
+      void this.navCtrl.navigateRoot(this.store.get(Constants.KEY_USER) !== null ? './tabs' : './sign-in');
+      this.systemBars.showApp().catch((error) => console.log('system_bars_error', error));
+    });
+  }
+
+  async refreshSettings(): Promise<boolean> {
+    try {
+      const settings = await firstValueFrom(this.service.getSettings());
+      console.log('setting_setup_success', JSON.stringify(settings));
+      await this.store.setJson(Constants.KEY_SETTING, settings);
+      return true;
+    } catch (error) {
+      console.log('setting_setup_error', error);
+      return false;
+    }
+  }
+
+  globalize(languagePriority: string | null): void {
+    this.translate.setFallbackLang('it');
+    const code = languagePriority ? languagePriority : this.config.availableLanguages[0].code;
+    this.translate.use(code);
+    this.setDirectionAccordingly(code);
+    void this.store.set(Constants.KEY_LOCALE, code);
+  }
+
+  setDirectionAccordingly(lang: string): void {
+    this.rtlSide = lang === 'ar' ? 'rtl' : 'ltr';
+  }
+
+  initOneSignal(): void {
+    const { oneSignalAppId, oneSignalGPSenderId } = this.config;
+    if (!oneSignalAppId || !oneSignalGPSenderId) return;
+    this.oneSignal.startInit(oneSignalAppId, oneSignalGPSenderId);
+    this.oneSignal.showNotificationsInFront();
+    this.oneSignal.handleNotificationReceived().subscribe((notification) => this.storedNotifications.received(notification));
+    this.oneSignal.handleNotificationOpened().subscribe((opening) => this.storedNotifications.opened(opening));
+    this.oneSignal.endInit().catch((error) => console.log('push_setup_error', error));
+  }
+
+  private onLanguageChosen(code: string): void {
+    this.service.updateUser(this.store.get(Constants.KEY_TOKEN), { language: code }).subscribe({
+      next: (user) => void this.store.setJson(Constants.KEY_USER, user),
+      error: (error) => console.log('update_user', error),
+    });
+    void this.navCtrl.navigateRoot('./tabs');
+    this.globalize(code);
+  }
 }

@@ -1,19 +1,21 @@
 import { provideHttpClient } from '@angular/common/http';
 import { inject, NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
+import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
+import { GestureConfig } from '../services/gesture-config';
 import { LocalStore } from '../services/local-store';
 import { APP_CONFIG } from './app-config';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { LocationBackDirective } from './directives/location-back.directive';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule],
+  imports: [BrowserModule, HammerModule, IonicModule.forRoot(), AppRoutingModule, LocationBackDirective],
   providers: [
     provideZoneChangeDetection(),
     provideHttpClient(),
@@ -22,6 +24,7 @@ import { AppRoutingModule } from './app-routing.module';
     provideAppInitializer(() => inject(LocalStore).load()),
     { provide: APP_CONFIG, useValue: environment.config },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: HAMMER_GESTURE_CONFIG, useClass: GestureConfig },
   ],
   bootstrap: [AppComponent],
 })

@@ -1,0 +1,30 @@
+import { expect, test } from '@playwright/test';
+import { environment } from '../../src/environments/environment.development';
+import { initCloud } from '../../src/platform/cloud';
+import { CloudFiles } from '../../src/platform/cloud-files';
+import { FirebaseClient } from '../../src/services/firebase-client';
+
+// The app's upload service itself, run in Node against the local file store.
+test('two uploads started together are both stored under date-time names and download as sent', async () => {
+  initCloud(environment.config, environment.emulators);
+  const client = new FirebaseClient(new CloudFiles());
+  const photo = new Uint8Array(2048).map((_, i) => (i * 7) % 256);
+  const video = new Uint8Array(4096).map((_, i) => (i * 13) % 256);
+
+  const addresses = await Promise.all([
+    client.uploadBlob(new Blob([photo], { type: 'image/jpeg' })),
+    client.uploadBlob(new Blob([video], { type: 'video/mp4' })),
+  ]);
+
+  for (const [address, bytes, type] of [
+    [addresses[0], photo, 'image/jpeg'],
+    [addresses[1], video, 'video/mp4'],
+  ] as const) {
+    expect(address).toMatch(/^http:\/\/localhost:8300\/v0\/b\/demo-ventari\.appspot\.com\/o\/[^/?]+\?alt=media&token=/);
+    const name = decodeURIComponent(new URL(address).pathname.split('/o/')[1]);
+    expect(name).toMatch(/^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+\) [0-9a-f]{8}$/);
+    const reply = await fetch(address);
+    expect(reply.headers.get('content-type')).toBe(type);
+    expect(new Uint8Array(await reply.arrayBuffer())).toEqual(bytes);
+  }
+});

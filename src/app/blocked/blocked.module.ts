@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BlockedPageRoutingModule } from './blocked-routing.module';
+import { BlockedPage } from './blocked.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, BlockedPageRoutingModule],
+  declarations: [BlockedPage],
+})
+export class BlockedPageModule {}

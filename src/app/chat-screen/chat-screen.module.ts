@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ChatScreenPageRoutingModule } from './chat-screen-routing.module';
+import { ChatScreenPage } from './chat-screen.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, ChatScreenPageRoutingModule],
+  declarations: [ChatScreenPage],
+})
+export class ChatScreenPageModule {}

@@ -1,0 +1,45 @@
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { Constants } from '../../../models/constants';
+import { User } from '../../../models/records';
+import { Events } from '../../../services/events';
+import { LocalStore } from '../../../services/local-store';
+import { HomeMenuPage } from '../../home-menu/home-menu.page';
+
+/** The signed-in user's picture at the end of a tab page's header; a tap opens the side menu. */
+@Component({
+  selector: 'app-header-picture',
+  templateUrl: './header-picture.component.html',
+  styleUrls: ['./header-picture.component.scss'],
+  standalone: false,
+})
+export class HeaderPictureComponent implements OnInit, OnDestroy {
+  user: User | null = null;
+  private userUpdated?: Subscription;
+
+  constructor(
+    private readonly store: LocalStore,
+    private readonly events: Events,
+    private readonly modalCtrl: ModalController,
+  ) {}
+
+  ngOnInit(): void {
+    this.readUser();
+    this.userUpdated = this.events.subscribe('user:updated', () => this.readUser());
+  }
+
+  ngOnDestroy(): void {
+    this.userUpdated?.unsubscribe();
+  }
+
+  /** Opens the side menu; the menu hands nothing back, so nobody waits for it. */
+  async my_profile(): Promise<void> {
+    const menu = await this.modalCtrl.create({ component: HomeMenuPage });
+    await menu.present();
+  }
+
+  private readUser(): void {
+    this.user = this.store.getJson<User>(Constants.KEY_USER);
+  }
+}

@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CreatePostPageRoutingModule } from './create-post-routing.module';
+import { CreatePostPage } from './create-post.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, CreatePostPageRoutingModule],
+  declarations: [CreatePostPage],
+})
+export class CreatePostPageModule {}

@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { FavoritesPageRoutingModule } from './favorites-routing.module';
+import { FavoritesPage } from './favorites.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, FavoritesPageRoutingModule],
+  declarations: [FavoritesPage],
+})
+export class FavoritesPageModule {}

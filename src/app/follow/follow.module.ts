@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { FollowPageRoutingModule } from './follow-routing.module';
+import { FollowPage } from './follow.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, FollowPageRoutingModule],
+  declarations: [FollowPage],
+})
+export class FollowPageModule {}

@@ -1,0 +1,81 @@
+import { Component, Inject } from '@angular/core';
+import { ModalController, NavController } from '@ionic/angular';
+import { Constants } from '../../models/constants';
+import { User } from '../../models/records';
+import { LocalStore } from '../../services/local-store';
+import { APP_CONFIG, BaseAppConfig } from '../app-config';
+
+/** The side menu, always opened as a modal page over a tab page. */
+@Component({
+  selector: 'app-home-menu',
+  templateUrl: './home-menu.page.html',
+  styleUrls: ['./home-menu.page.scss'],
+  standalone: false,
+})
+export class HomeMenuPage {
+  // Read on every opening, so a name changed in the profile form shows at once.
+  readonly user: User | null;
+  /** Promotional address of the footer's buy button; a deployment setting, none by default. */
+  readonly promoUrl = '';
+
+  constructor(
+    @Inject(APP_CONFIG) readonly config: BaseAppConfig,
+    private readonly store: LocalStore,
+    private readonly navCtrl: NavController,
+    private readonly modalCtrl: ModalController,
+  ) {
+    this.user = store.getJson<User>(Constants.KEY_USER);
+  }
+
+  dismiss(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  my_profile(): void {
+    this.openAbove('./my-profile');
+  }
+
+  profile(): void {
+    this.openAbove('./profile');
+  }
+
+  blocked(): void {
+    this.openAbove('./blocked');
+  }
+
+  aboutus(): void {
+    this.openAbove('./about-us');
+  }
+
+  faqs(): void {
+    this.openAbove('./faqs');
+  }
+
+  contactus(): void {
+    this.openAbove('./contact-us');
+  }
+
+  select_language(): void {
+    this.openAbove('./select-language');
+  }
+
+  /**
+   * Signs out: nothing stored survives, and the sign-in page replaces the whole stack. It also
+   * takes the place of the current history entry, so the browser's back does not reopen the shell.
+   */
+  async sign_in(): Promise<void> {
+    await this.store.clear();
+    this.dismiss();
+    await this.navCtrl.navigateRoot('./sign-in', { replaceUrl: true });
+  }
+
+  buyAppAction(): void {
+    if (this.promoUrl) window.open(this.promoUrl, '_system');
+  }
+
+  /** Closes the menu without waiting for it, then pushes the page above the one that opened the menu. */
+  private openAbove(path: string): void {
+    this.dismiss();
+    void this.navCtrl.navigateForward(path);
+  }
+}

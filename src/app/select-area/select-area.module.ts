@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SelectAreaPageRoutingModule } from './select-area-routing.module';
+import { SelectAreaPage } from './select-area.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, SelectAreaPageRoutingModule],
+  declarations: [SelectAreaPage],
+})
+export class SelectAreaPageModule {}

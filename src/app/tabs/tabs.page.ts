@@ -1,0 +1,70 @@
+import { Component, Inject, InjectionToken, OnInit } from '@angular/core';
+import { Constants } from '../../models/constants';
+import { User } from '../../models/records';
+import { ClientService } from '../../services/client.service';
+import { LocalStore } from '../../services/local-store';
+import { isDevice } from '../../platform/device';
+import { PushClient } from '../../platform/push-client';
+import { RealtimeDb } from '../../platform/realtime-db';
+import { APP_CONFIG, BaseAppConfig } from '../app-config';
+
+/** Whether the app runs on a device; a token so tests can answer either way. */
+export const ON_DEVICE = new InjectionToken<() => boolean>('on device', {
+  providedIn: 'root',
+  factory: () => isDevice,
+});
+
+/** The signed-in frame: four tabs, and the device's push-recipient registration. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrls: ['./tabs.page.scss'],
+  standalone: false,
+  providers: [ClientService],
+})
+export class TabsPage implements OnInit {
+  constructor(
+    @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
+    @Inject(ON_DEVICE) private readonly onDevice: () => boolean,
+    private readonly client: ClientService,
+    private readonly store: LocalStore,
+    private readonly pushClient: PushClient,
+    private readonly realtimeDb: RealtimeDb,
+  ) {}
+
+  ngOnInit(): void {
+    void this.registerPushRecipient();
+  }
+
+  /**
+   * Records this device's push-recipient id for the signed-in user, in the realtime database
+   * (where chat partners read it) and on the server. Runs once per shell page.
+   */
+  async registerPushRecipient(): Promise<void> {
+    if (!this.onDevice()) return;
+    const ids = await this.pushClient.getIds().catch((error: unknown) => {
+      console.log('getIds', JSON.stringify(error));
+      return null;
+    });
+    const recipientId = ids?.userId;
+    if (!recipientId) return;
+    // The shell route is not guarded: without a stored user there is nobody to register.
+    const user = this.store.getJson<User>(Constants.KEY_USER);
+    if (!user) return;
+
+    void this.realtimeDb
+      .set(`${Constants.REF_USERS_FCM_IDS}/${user.id}`, recipientId)
+      .catch((error: unknown) => console.log('user_fcm_ids', JSON.stringify(error)));
+
+    const language = this.store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.config.availableLanguages[0].code;
+    this.client
+      .updateUser(this.store.get(Constants.KEY_TOKEN), { fcm_registration_id: recipientId, language })
+      .subscribe({
+        next: (updated) => {
+          console.log('push recipient registered', JSON.stringify(updated));
+          void this.store.setJson(Constants.KEY_USER, updated);
+        },
+        error: (error: unknown) => console.log('update_user', JSON.stringify(error)),
+      });
+  }
+}

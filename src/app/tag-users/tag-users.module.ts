@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { TagUsersPageRoutingModule } from './tag-users-routing.module';
+import { TagUsersPage } from './tag-users.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, TagUsersPageRoutingModule],
+  declarations: [TagUsersPage],
+})
+export class TagUsersPageModule {}

@@ -1,0 +1,13 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { TextPostPageRoutingModule } from './text-post-routing.module';
+import { TextPostPage } from './text-post.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, TextPostPageRoutingModule],
+  declarations: [TextPostPage],
+})
+export class TextPostPageModule {}

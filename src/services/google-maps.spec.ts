@@ -1,0 +1,168 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APP_CONFIG, BaseAppConfig } from '../app/app-config';
+import { Connectivity } from './connectivity';
+import { GoogleMaps, MAPS_SCRIPT_ADDRESS } from './google-maps';
+
+// The stand-in maps script shared with the browser tests, served by the unit-test server.
+const FAKE_MAPS = '/e2e/fixtures/fake-maps.js';
+
+interface FakeMapsRecord {
+  maps: { element: HTMLElement; options: google.maps.MapOptions; map: google.maps.Map }[];
+}
+const page = window as unknown as { google?: unknown; __maps?: FakeMapsRecord; mapInit?: unknown };
+
+describe('GoogleMaps', () => {
+  let network: { online: boolean; gained: Subject<void>; lost: Subject<void> };
+
+  function service(googleApiKey = 'test-key', scriptAddress = FAKE_MAPS): GoogleMaps {
+    network = { online: true, gained: new Subject(), lost: new Subject() };
+    const connectivity = {
+      isOnline: () => network.online,
+      isOffline: () => !network.online,
+      watchOnline: () => network.gained,
+      watchOffline: () => network.lost,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_CONFIG, useValue: { googleApiKey } as BaseAppConfig },
+        { provide: Connectivity, useValue: connectivity },
+        { provide: MAPS_SCRIPT_ADDRESS, useValue: scriptAddress },
+      ],
+    });
+    return TestBed.inject(GoogleMaps);
+  }
+
+  const element = () => document.body.appendChild(document.createElement('div'));
+  const scripts = () => Array.from(document.querySelectorAll<HTMLScriptElement>('script#googleMaps'));
+  const built = () => page.__maps?.maps ?? [];
+  const tracked = (init: Promise<boolean>) => {
+    const state: { result?: boolean } = {};
+    void init.then((result) => (state.result = result));
+    return state;
+  };
+
+  afterEach(() => {
+    vi.useRealTimers();
+    scripts().forEach((script) => script.remove());
+    document.querySelectorAll('body > div').forEach((div) => div.remove());
+    delete page.google;
+    delete page.__maps;
+    delete page.mapInit;
+  });
+
+  it('loads the script once and builds a map in each element handed over', async () => {
+    const maps = service();
+    const [first, firstCover, second, secondCover] = [element(), element(), element(), element()];
+
+    const firstInit = maps.init(first, firstCover);
+    const secondInit = maps.init(second, secondCover);
+    expect(firstCover.style.display).toBe('block');
+    expect(scripts()).toHaveLength(1);
+    expect(new URL(scripts()[0].src).search).toBe('?key=test-key&callback=mapInit&libraries=places');
+
+    await expect(Promise.all([firstInit, secondInit])).resolves.toEqual([true, true]);
+    expect(built().map((entry) => entry.element)).toEqual([first, second]);
+    expect(built()[0].options).toEqual({
+      center: { lat: 41.901141, lng: 12.501174 },
+      zoom: 15,
+      mapTypeId: 'roadmap',
+      disableDefaultUI: true,
+    });
+    expect(maps.mapFor(first)).toBe(built()[0].map);
+    expect(maps.map).toBe(maps.mapFor(second));
+    expect(secondCover.style.display).toBe('none');
+
+    // Script present: a third page gets its own map at once, the others keep theirs.
+    const third = element();
+    await expect(maps.init(third, null)).resolves.toBe(true);
+    expect(scripts()).toHaveLength(1);
+    expect(maps.mapFor(third)?.getDiv()).toBe(third);
+    expect(maps.mapFor(first)).toBe(built()[0].map);
+    expect(maps.mapInitialised).toBe(true);
+  });
+
+  it('asks for the callback alone when no key is configured', async () => {
+    const maps = service('');
+    const init = maps.init(element(), null);
+    expect(new URL(scripts()[0].src).search).toBe('?callback=mapInit');
+    await expect(init).resolves.toBe(true);
+  });
+
+  it('offline at the first init: cover shown, no script until 2000 ms after the connection returns', async () => {
+    vi.useFakeTimers();
+    const maps = service();
+    network.online = false;
+    const [mapElement, cover] = [element(), element()];
+
+    const init = tracked(maps.init(mapElement, cover));
+    expect(cover.style.display).toBe('block');
+    expect(scripts()).toHaveLength(0);
+
+    network.online = true;
+    network.gained.next();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(scripts()).toHaveLength(0);
+    expect(init.result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scripts()).toHaveLength(1);
+
+    await vi.waitFor(() => expect(init.result).toBe(true));
+    expect(maps.mapFor(mapElement)?.getDiv()).toBe(mapElement);
+    expect(cover.style.display).toBe('none');
+  });
+
+  it('covers the map while offline and uncovers it 2000 ms after the connection returns', async () => {
+    const maps = service();
+    const [first, firstCover] = [element(), element()];
+    await maps.init(first, firstCover);
+    vi.useFakeTimers();
+    const goOffline = () => {
+      network.online = false;
+      network.lost.next();
+    };
+    const goOnline = () => {
+      network.online = true;
+      network.gained.next();
+    };
+
+    goOffline();
+    expect(firstCover.style.display).toBe('block');
+    goOnline();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(firstCover.style.display).toBe('block');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(firstCover.style.display).toBe('none');
+    expect(built()).toHaveLength(1);
+
+    // A page first shown while offline waits, then gets its own map when the connection returns.
+    goOffline();
+    const [second, secondCover] = [element(), element()];
+    const secondInit = tracked(maps.init(second, secondCover));
+    expect(secondCover.style.display).toBe('block');
+    goOnline();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(secondInit.result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(secondInit.result).toBe(true);
+    expect(secondCover.style.display).toBe('none');
+    expect(maps.mapFor(second)?.getDiv()).toBe(second);
+    expect(maps.mapFor(first)).toBe(built()[0].map);
+    expect(scripts()).toHaveLength(1);
+  });
+
+  it('settles init with false when the script fails to load, and loads it again on the next init', async () => {
+    // Nothing listens on the discard port: the load fails at once.
+    const maps = service('test-key', 'http://127.0.0.1:9/maps/api/js');
+    const mapElement = element();
+
+    await expect(maps.init(mapElement, element())).resolves.toBe(false);
+    expect(scripts()).toHaveLength(0);
+
+    const retry = maps.init(mapElement, null);
+    expect(scripts()).toHaveLength(1);
+    await expect(retry).resolves.toBe(false);
+    expect(maps.mapFor(mapElement)).toBeUndefined();
+  });
+});
