@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { readStore, seedStore } from '../store';
+import { openMenu, shown } from './support';
 
 const withPicture = { id: 42, name: 'Ada Lovelace', email: 'ada@ventari.test', image_url: 'http://localhost:8300/media/user-1.jpg' };
 const withoutPicture = { id: 43, name: 'Elena Greco', email: 'elena@ventari.test', image_url: '' };
@@ -16,14 +17,7 @@ async function holdStartUp(page: Page): Promise<void> {
   await page.route('**/api/settings', () => undefined);
 }
 
-// The page the user sees: Ionic keeps covered pages in the DOM but hides them.
-const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
-
-async function openMenu(page: Page, tabTag: string): Promise<void> {
-  await shown(page, tabTag).locator('app-header-picture button').click();
-  await expect(page.locator('ion-modal app-home-menu')).toBeVisible();
-}
 
 test.describe('route table', () => {
   const cases = [
@@ -162,6 +156,8 @@ test.describe('side menu', () => {
     // Start-up itself opens the shell, as after a real start.
     await expect(shown(page, 'app-home')).toBeVisible();
     await openMenu(page, 'app-home');
+    // The sign-in page fetches the settings again when none are stored; hold that answer back.
+    await page.route('**/api/settings', () => undefined);
     await page.locator('app-home-menu ion-item', { hasText: 'Esci' }).click();
 
     await expect(shown(page, 'app-sign-in')).toBeVisible();

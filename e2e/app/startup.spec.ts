@@ -1,10 +1,9 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { readStore, seedStore } from '../store';
+import { api, openMenu, shown } from './support';
 
-const api = 'http://localhost:8300';
 const user = { id: 2, name: 'Marco Bianchi', email: 'marco@ventari.test', image_url: 'http://localhost:8300/media/user-2.jpg', extra: 'kept' };
 
-const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 
 /** Next calls of the settings fail or wait: one for the root component, one for the sign-in page. */
 async function settingsRule(request: APIRequestContext, kind: 'fail' | 'delay', rule: object): Promise<void> {
@@ -13,15 +12,11 @@ async function settingsRule(request: APIRequestContext, kind: 'fail' | 'delay', 
 
 /** Opens the app with these store entries in place from the first start. */
 async function start(page: Page, entries: Record<string, string> = {}): Promise<void> {
-  await page.goto('/');
+  // Seeding happens on a page of the app's origin that does not start the app itself.
+  await page.goto('/assets/i18n/it.json');
   await page.evaluate(() => localStorage.clear());
   await seedStore(page, entries);
-  await page.reload();
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await shown(page, 'app-home').locator('app-header-picture button').click();
-  await expect(page.locator('ion-modal app-home-menu')).toBeVisible();
+  await page.goto('/');
 }
 
 test.beforeEach(async ({ request }) => {

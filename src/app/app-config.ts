@@ -43,6 +43,8 @@ export interface BuildEnvironment {
   emulators: EmulatorHosts | null;
   /** Test verification code handed to the device phone sign-in; empty in production. */
   testVerificationCode: string;
+  /** Download address of the picture the profile form takes off a device. */
+  samplePictureAddress: string;
 }
 
 export const APP_CONFIG = new InjectionToken<BaseAppConfig>('app.config');

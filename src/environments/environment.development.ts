@@ -29,5 +29,6 @@ export const environment: BuildEnvironment = {
     auth: 'http://localhost:9099',
     storage: { host: 'localhost', port: 8300 },
   },
+  samplePictureAddress: 'http://localhost:8300/media/user-3.jpg',
   testVerificationCode: '123456',
 };

@@ -1,9 +1,50 @@
 import { Component } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Constants } from '../../models/constants';
+import { Helper } from '../../models/helper';
+import { User } from '../../models/records';
+import { ClientService } from '../../services/client.service';
+import { CommonUiElement } from '../../services/common-ui-element';
+import { LocalStore } from '../../services/local-store';
 
+/** Support's address and phone, and a message to support sent in the stored user's name. */
 @Component({
   selector: 'app-contact-us',
   templateUrl: './contact-us.page.html',
   styleUrls: ['./contact-us.page.scss'],
+  providers: [ClientService, CommonUiElement],
   standalone: false,
 })
-export class ContactUsPage {}
+export class ContactUsPage {
+  readonly email = Helper.getSetting('support_email');
+  readonly phone = Helper.getSetting('support_phone');
+  readonly user: User | null;
+  message = '';
+
+  constructor(
+    store: LocalStore,
+    private readonly service: ClientService,
+    private readonly ui: CommonUiElement,
+    private readonly translate: TranslateService,
+  ) {
+    this.user = store.getJson<User>(Constants.KEY_USER);
+  }
+
+
+  send(): void {
+    if (!this.message) {
+      void this.ui.showToast(this.translate.instant('message_required'));
+      return;
+    }
+    void this.ui.presentLoading(this.translate.instant('sending'));
+    this.service.contactUs({ name: this.user?.name, email: this.user?.email, message: this.message }).subscribe({
+      next: () => {
+        void this.ui.dismissLoading();
+        this.message = '';
+        void this.ui.showToast(this.translate.instant('sending_success'));
+      },
+      // Already logged by the service; the typed text stays for another try.
+      error: () => void this.ui.dismissLoading(),
+    });
+  }
+}

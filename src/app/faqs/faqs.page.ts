@@ -1,9 +1,36 @@
-import { Component } from '@angular/core';
+import { Component, OnInit } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Faq } from '../../models/records';
+import { ClientService } from '../../services/client.service';
+import { CommonUiElement } from '../../services/common-ui-element';
 
+/** The server's questions and answers, in its order; each `description` is sanitised HTML. */
 @Component({
   selector: 'app-faqs',
   templateUrl: './faqs.page.html',
   styleUrls: ['./faqs.page.scss'],
+  providers: [ClientService, CommonUiElement],
   standalone: false,
 })
-export class FaqsPage {}
+export class FaqsPage implements OnInit {
+  faqs: Faq[] = [];
+
+  constructor(
+    private readonly service: ClientService,
+    private readonly ui: CommonUiElement,
+    private readonly translate: TranslateService,
+  ) {}
+
+  ngOnInit(): void {
+    void this.ui.presentLoading(this.translate.instant('loading'));
+    this.service.getFaqs().subscribe({
+      next: (faqs) => {
+        this.faqs = faqs;
+        void this.ui.dismissLoading();
+      },
+      // Already logged by the service; the page just stays empty.
+      error: () => void this.ui.dismissLoading(),
+    });
+  }
+
+}

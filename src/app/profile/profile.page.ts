@@ -1,9 +1,170 @@
 import { Component } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Constants } from '../../models/constants';
+import { User } from '../../models/records';
+import { LocalFile, MediaCapture } from '../../platform/media-capture';
+import { ClientService } from '../../services/client.service';
+import { CommonUiElement } from '../../services/common-ui-element';
+import { Events } from '../../services/events';
+import { FirebaseClient } from '../../services/firebase-client';
+import { LocalStore } from '../../services/local-store';
 
+/**
+ * The signed-in user's own record: name, gender, phone number when there is none yet, and the
+ * picture. The record as edited here is what gets stored, never the server's answer.
+ */
 @Component({
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrls: ['./profile.page.scss'],
+  providers: [ClientService, CommonUiElement, FirebaseClient],
   standalone: false,
 })
-export class ProfilePage {}
+export class ProfilePage {
+  savedUser: User;
+  /** A picture upload is running. */
+  progress = false;
+  /** Fixed for the visit: a number already on the record cannot be changed here. */
+  readonly phoneReadOnly: boolean;
+
+  constructor(
+    router: Router,
+    private readonly store: LocalStore,
+    private readonly platform: Platform,
+    private readonly media: MediaCapture,
+    private readonly service: ClientService,
+    private readonly ui: CommonUiElement,
+    private readonly firebaseClient: FirebaseClient,
+    private readonly events: Events,
+    private readonly navCtrl: NavController,
+    private readonly translate: TranslateService,
+  ) {
+    const handedIn = router.currentNavigation()?.extras.state?.['savedUser'] as User | undefined;
+    this.savedUser = handedIn ?? store.getJson<User>(Constants.KEY_USER) ?? ({} as User);
+    this.phoneReadOnly = !!this.savedUser.mobile_number;
+  }
+
+
+  /** The camera badge: a new picture, saved at once. */
+  async pickImage(): Promise<void> {
+    if (this.progress) return;
+    await this.platform.ready();
+    if (!this.media.onDevice()) {
+      this.savedUser.image_url = this.media.samplePictureAddress;
+      this.updateImage();
+      return;
+    }
+    let pictures: string[];
+    try {
+      pictures = await this.media.pickPictures();
+    } catch (error) {
+      console.log('pick_image_error', error);
+      return;
+    }
+    await this.reduceImages(pictures);
+  }
+
+  async reduceImages(pictures: string[]): Promise<void> {
+    for (const picture of pictures) {
+      let cropped: string;
+      try {
+        cropped = await this.media.crop(picture);
+      } catch (error) {
+        // A cancelled crop lands here too; the user chose to stop.
+        console.log('crop_image_error', error);
+        return;
+      }
+      await this.resolveUri(cropped);
+    }
+  }
+
+  async resolveUri(address: string): Promise<void> {
+    let file: LocalFile;
+    try {
+      file = await this.media.resolveLocalFile(address);
+    } catch (error) {
+      console.log('resolve_image_error', error);
+      return;
+    }
+    await this.uploadLocalFile(file.nativeURL, file.name, file.type);
+  }
+
+  async uploadLocalFile(nativeURL: string, name: string, type: string): Promise<void> {
+    const directory = nativeURL.slice(0, nativeURL.lastIndexOf('/'));
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = await this.media.readFile(directory, name);
+    } catch (error) {
+      console.log('read_image_error', error);
+      this.toast('uploading_fail');
+      return;
+    }
+    void this.ui.presentLoading(this.translate.instant('uploading'));
+    this.progress = true;
+    let address: string;
+    try {
+      address = await this.firebaseClient.uploadBlob(new Blob([bytes], { type }));
+    } catch (error) {
+      console.log('upload_image_error', error);
+      this.progress = false;
+      void this.ui.dismissLoading();
+      this.toast('uploading_fail');
+      return;
+    }
+    this.progress = false;
+    // The saving overlay comes next; this one must be gone before it, or it would close the wrong one.
+    await this.ui.dismissLoading();
+    this.savedUser.image_url = address;
+    this.updateImage();
+  }
+
+  /** Saves the picture alone; the store gets the whole record as the form shows it. */
+  updateImage(): void {
+    void this.ui.presentLoading(this.translate.instant('saving'));
+    this.service.updateUser(this.token(), { image_url: this.savedUser.image_url }).subscribe({
+      next: () => {
+        this.keepEditedUser();
+        void this.ui.dismissLoading();
+        this.toast('uploading_success');
+      },
+      error: () => {
+        void this.ui.dismissLoading();
+        this.toast('uploading_fail');
+      },
+    });
+  }
+
+  continue(): void {
+    if (!this.savedUser.name) {
+      this.toast('name_required');
+      return;
+    }
+    void this.ui.presentLoading(this.translate.instant('saving'));
+    this.service.updateUser(this.token(), this.savedUser).subscribe({
+      next: () => {
+        this.keepEditedUser();
+        void this.ui.dismissLoading();
+        void this.navCtrl.navigateRoot('./tabs');
+      },
+      error: () => {
+        void this.ui.dismissLoading();
+        this.toast('uploading_fail');
+      },
+    });
+  }
+
+  private keepEditedUser(): void {
+    void this.store.setJson(Constants.KEY_USER, this.savedUser);
+    this.events.publish('user:updated', {});
+  }
+
+  private token(): string | null {
+    return this.store.get(Constants.KEY_TOKEN);
+  }
+
+  private toast(key: string): void {
+    void this.ui.showToast(this.translate.instant(key));
+  }
+}

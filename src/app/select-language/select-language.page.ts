@@ -1,9 +1,37 @@
-import { Component } from '@angular/core';
+import { Component, Inject } from '@angular/core';
+import { Constants } from '../../models/constants';
+import { LocalStore } from '../../services/local-store';
+import { MyEvent } from '../../services/my-event';
+import { APP_CONFIG, BaseAppConfig, LanguageOption } from '../app-config';
 
+/** Records the chosen language; the root component then applies it app-wide. */
 @Component({
   selector: 'app-select-language',
   templateUrl: './select-language.page.html',
   styleUrls: ['./select-language.page.scss'],
   standalone: false,
 })
-export class SelectLanguagePage {}
+export class SelectLanguagePage {
+  readonly languages: LanguageOption[];
+  defaultLanguageCode: string;
+
+  constructor(
+    @Inject(APP_CONFIG) config: BaseAppConfig,
+    private readonly store: LocalStore,
+    private readonly myEvent: MyEvent,
+  ) {
+    this.languages = config.availableLanguages;
+    // A stored code outside the list marks no row, and is saved again as it is.
+    this.defaultLanguageCode = store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.languages[0].code;
+  }
+
+
+  onLanguageClick(language: LanguageOption): void {
+    this.defaultLanguageCode = language.code;
+  }
+
+  languageConfirm(): void {
+    void this.store.set(Constants.KEY_DEFAULT_LANGUAGE, this.defaultLanguageCode);
+    this.myEvent.setLanguageData(this.defaultLanguageCode);
+  }
+}

@@ -1,9 +1,201 @@
-import { Component } from '@angular/core';
+import { Component, OnInit } from '@angular/core';
+import { NavController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Constants } from '../../models/constants';
+import { Helper } from '../../models/helper';
+import { AuthReply, SignInRequest, User } from '../../models/records';
+import { DeviceInfo } from '../../platform/device-info';
+import { CloudUser, SocialSignIn } from '../../platform/social-sign-in';
+import { ClientService } from '../../services/client.service';
+import { CommonUiElement } from '../../services/common-ui-element';
+import { LocalStore } from '../../services/local-store';
+import { showsAppleRow } from './apple-row';
+import { isValidEmail } from '../../models/email';
+
+interface SocialSignInRequest {
+  name: string | null;
+  email: string | null;
+  image_url: string | null;
+  token: string;
+}
+
+/** A failure as one line. Cloud sign-in errors can carry token answers in their extra data. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
 
 @Component({
   selector: 'app-sign-in',
   templateUrl: './sign-in.page.html',
   styleUrls: ['./sign-in.page.scss'],
+  providers: [ClientService, CommonUiElement],
   standalone: false,
 })
-export class SignInPage {}
+export class SignInPage implements OnInit {
+  readonly signInRequest: SignInRequest = { email: '', password: '', role: 'customer' };
+  loginWithSocial = false;
+  ios = false;
+  /** The one social sign-in request; each attempt overwrites its four fields. */
+  private readonly socialRequest: SocialSignInRequest = { name: null, email: null, image_url: null, token: '' };
+
+  constructor(
+    private readonly navCtrl: NavController,
+    private readonly platform: Platform,
+    private readonly translate: TranslateService,
+    private readonly service: ClientService,
+    private readonly uiElementService: CommonUiElement,
+    private readonly store: LocalStore,
+    private readonly social: SocialSignIn,
+    private readonly deviceInfo: DeviceInfo,
+  ) {
+    void this.platform.ready().then(async () => {
+      this.ios = showsAppleRow(this.deviceInfo.isIos(), await this.deviceInfo.osVersion());
+    });
+  }
+
+  ngOnInit(): void {
+    if (this.store.get(Constants.KEY_SETTING)) {
+      this.decideSocialBlock();
+      return;
+    }
+    this.service.getSettings().subscribe({
+      next: (settings) => {
+        void this.store.setJson(Constants.KEY_SETTING, settings);
+        this.decideSocialBlock();
+      },
+      // Already logged by the service; the block stays hidden for this page's life.
+      error: () => (this.loginWithSocial = false),
+    });
+  }
+
+  requestSignIn(): void {
+    if (!isValidEmail(this.signInRequest.email)) {
+      void this.uiElementService.showToast(this.text('invalid_email'));
+      return;
+    }
+    if (!this.signInRequest.password) {
+      void this.uiElementService.showToast(this.text('enter_password'));
+      return;
+    }
+    void this.uiElementService.presentLoading(this.text('loging_in'));
+    this.service.login(this.signInRequest).subscribe({
+      next: (reply) => {
+        void this.uiElementService.dismissLoading();
+        if (Number(reply.user.mobile_verified) === 1) {
+          this.enterSignedIn(reply);
+        } else {
+          // Nothing is stored until the phone number is verified.
+          void this.navCtrl.navigateForward('./verificaion', { state: { phoneNumberFull: reply.user.mobile_number } });
+        }
+      },
+      error: () => {
+        void this.uiElementService.dismissLoading();
+        void this.uiElementService.presentErrorAlert(this.text('invalid_credentials'));
+      },
+    });
+  }
+
+  forgotpassword(): void {
+    void this.navCtrl.navigateForward('./forgot-password');
+  }
+
+  sign_up(): void {
+    void this.navCtrl.navigateForward('./sign-up');
+  }
+
+  signInFacebook(): void {
+    if (!this.social.onDevice) return;
+    void this.uiElementService.presentLoading(this.text('login_facebook'));
+    this.fbOnPhone();
+  }
+
+  signInGoogle(): void {
+    void this.uiElementService.presentLoading(this.text('login_google'));
+    if (this.social.onDevice) this.googleOnPhone();
+    else this.googleOnBrowser();
+  }
+
+  signInApple(): void {
+    void this.uiElementService.presentLoading(this.text('login_apple'));
+    this.appleOnPhone();
+  }
+
+  fbOnPhone(): void {
+    this.social.facebook().then(
+      (user) => this.afterCloudSignIn(user, user.displayName),
+      (error) => this.providerFailed('facebook_error', error),
+    );
+  }
+
+  googleOnPhone(): void {
+    this.social.googleOnDevice().then(
+      (user) => this.afterCloudSignIn(user, user.displayName),
+      (error) => this.providerFailed('google_error', error),
+    );
+  }
+
+  googleOnBrowser(): void {
+    this.social.googleInPopup().then(
+      (user) => this.afterCloudSignIn(user, user.displayName),
+      (error) => this.providerFailed('google_error', error),
+    );
+  }
+
+  appleOnPhone(): void {
+    this.social.apple().then(
+      ({ user, displayName }) => this.afterCloudSignIn(user, displayName),
+      (error) => this.providerFailed('apple_error', error),
+    );
+  }
+
+  getFireUserToken(user: CloudUser, displayName: string | null): void {
+    user.getIdToken(false).then(
+      (token) => this.requestSignSocialIn(user, displayName, token),
+      (error) => console.log('getFireUserToken error', failureText(error)),
+    );
+  }
+
+  requestSignSocialIn(user: CloudUser, displayName: string | null, token: string): void {
+    void this.uiElementService.presentLoading(this.text('verify_usr'));
+    this.socialRequest.name = displayName;
+    this.socialRequest.email = user.email ? user.email : (user.providerData[0]?.email ?? null);
+    this.socialRequest.image_url = user.photoURL;
+    this.socialRequest.token = token;
+    // A user record with exactly these four fields, the unknown ones sent as null.
+    this.service.loginSocial(this.socialRequest as unknown as User).subscribe({
+      next: (reply) => {
+        void this.uiElementService.dismissLoading();
+        this.enterSignedIn(reply);
+      },
+      error: () => {
+        void this.uiElementService.dismissLoading();
+        void this.uiElementService.showToast(this.text('social_login_error'));
+      },
+    });
+  }
+
+  private decideSocialBlock(): void {
+    this.loginWithSocial = parseInt(String(Helper.getSetting('login_with_social')), 10) === 1;
+  }
+
+  private afterCloudSignIn(user: CloudUser, displayName: string | null): void {
+    void this.uiElementService.dismissLoading();
+    this.getFireUserToken(user, displayName);
+  }
+
+  private providerFailed(messageKey: string, error: unknown): void {
+    console.log(messageKey, failureText(error));
+    void this.uiElementService.showToast(this.text(messageKey));
+    void this.uiElementService.dismissLoading();
+  }
+
+  private enterSignedIn(reply: AuthReply): void {
+    void this.store.setJson(Constants.KEY_USER, reply.user);
+    void this.store.set(Constants.KEY_TOKEN, reply.token);
+    void this.navCtrl.navigateRoot('./profile');
+  }
+
+  private text(key: string): string {
+    return this.translate.instant(key);
+  }
+}

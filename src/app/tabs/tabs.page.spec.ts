@@ -6,20 +6,10 @@ import { User } from '../../models/records';
 import { PushClient, PushIds } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { ClientService } from '../../services/client.service';
-import { LocalStore, PlainBackend } from '../../services/local-store';
+import { LocalStore } from '../../services/local-store';
+import { memoryStore } from '../../testing/memory-store';
 import { APP_CONFIG, BaseAppConfig, LANGUAGES } from '../app-config';
 import { ON_DEVICE, TabsPage } from './tabs.page';
-
-function memoryBackend(): PlainBackend {
-  const values = new Map<string, string>();
-  return {
-    keys: async () => [...values.keys()],
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-    clear: async () => values.clear(),
-  };
-}
 
 const storedUser: User = { id: 42, name: 'Ada', email: 'ada@example.test', image_url: 'https://img/ada.jpg' };
 
@@ -53,7 +43,7 @@ describe('TabsPage push-recipient registration', () => {
   const register = () => createShell().componentInstance.registerPushRecipient();
 
   beforeEach(async () => {
-    store = new LocalStore(memoryBackend(), memoryBackend());
+    store = memoryStore();
     await store.setJson(Constants.KEY_USER, storedUser);
     await store.set(Constants.KEY_TOKEN, 'tok');
     onDevice = true;

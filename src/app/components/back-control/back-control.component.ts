@@ -1,0 +1,17 @@
+import { Component } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+/** The header's back control; it shows only when a page lies below this one in the stack. */
+@Component({
+  selector: 'app-back-control',
+  template: '<ion-button class="back-control" (click)="back()"><i class="zmdi zmdi-chevron-left"></i></ion-button>',
+  styles: [':host { display: none; } :host-context(.can-go-back) { display: block; }'],
+  standalone: false,
+})
+export class BackControlComponent {
+  constructor(private readonly navCtrl: NavController) {}
+
+  back(): void {
+    void this.navCtrl.back();
+  }
+}
