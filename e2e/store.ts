@@ -5,9 +5,9 @@ import type { Page } from '@playwright/test';
 const PREFIX = 'CapacitorStorage.';
 const PROTECTED = ['key_token_vtc'];
 
-/** Writes entries into the app's store; reload the page afterwards so the app reads them. */
-export async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.evaluate(
+/** Writes the entries (when given) into the app's store, then reads back every entry, the token decrypted. */
+function storeAccess(page: Page, entries: Record<string, string> | null): Promise<Record<string, string>> {
+  return page.evaluate(
     async ({ entries, prefix, protectedKeys }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const req = indexedDB.open('ventari-secure', 1);
@@ -18,69 +18,55 @@ export async function seedStore(page: Page, entries: Record<string, string>): Pr
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const run = <T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>) =>
+      const run = <T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest) =>
         new Promise<T>((resolve, reject) => {
           const req = op(db.transaction(store, mode).objectStore(store));
-          req.onsuccess = () => resolve(req.result);
+          req.onsuccess = () => resolve(req.result as T);
           req.onerror = () => reject(req.error);
         });
+
       let key = await run<CryptoKey | undefined>('keys', 'readonly', (s) => s.get('master'));
-      if (!key) {
+      if (entries && !key) {
         key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
         await run('keys', 'readwrite', (s) => s.put(key, 'master'));
       }
-      for (const [name, value] of Object.entries(entries)) {
+      for (const [name, value] of Object.entries(entries ?? {})) {
         if (protectedKeys.includes(name)) {
           const iv = crypto.getRandomValues(new Uint8Array(12));
-          const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+          const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key!, new TextEncoder().encode(value));
           await run('entries', 'readwrite', (s) => s.put({ iv, data }, name));
         } else {
           localStorage.setItem(prefix + name, value);
         }
       }
-      db.close();
-    },
-    { entries, prefix: PREFIX, protectedKeys: PROTECTED },
-  );
-}
 
-/** Every entry of the app's store, the token decrypted. */
-export async function readStore(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    async ({ prefix, protectedKeys }) => {
       const result: Record<string, string> = {};
       for (let i = 0; i < localStorage.length; i++) {
         const name = localStorage.key(i)!;
         if (name.startsWith(prefix)) result[name.slice(prefix.length)] = localStorage.getItem(name)!;
       }
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('ventari-secure', 1);
-        req.onupgradeneeded = () => {
-          req.result.createObjectStore('keys');
-          req.result.createObjectStore('entries');
-        };
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const get = <T>(store: string, name: string) =>
-        new Promise<T | undefined>((resolve, reject) => {
-          const req = db.transaction(store, 'readonly').objectStore(store).get(name);
-          req.onsuccess = () => resolve(req.result as T | undefined);
-          req.onerror = () => reject(req.error);
-        });
-      const key = await get<CryptoKey>('keys', 'master');
       for (const name of protectedKeys) {
-        const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>('entries', name);
+        const sealed = await run<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined>('entries', 'readonly', (s) => s.get(name));
         if (key && sealed) {
-          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, key, sealed.data);
+          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
           result[name] = new TextDecoder().decode(plain);
         }
       }
       db.close();
       return result;
     },
-    { prefix: PREFIX, protectedKeys: PROTECTED },
+    { entries, prefix: PREFIX, protectedKeys: PROTECTED },
   );
+}
+
+/** Writes entries into the app's store; reload the page afterwards so the app reads them. */
+export async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await storeAccess(page, entries);
+}
+
+/** Every entry of the app's store, the token decrypted. */
+export function readStore(page: Page): Promise<Record<string, string>> {
+  return storeAccess(page, null);
 }
 
 /** A signed-in session for a seeded user, issued by the backend's test surface. */

@@ -1,5 +1,5 @@
 import { Inject, Injectable, InjectionToken } from '@angular/core';
-import { Camera } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { environment } from '../environments/environment';
@@ -65,15 +65,23 @@ export class MediaCapture {
     return isDevice();
   }
 
-  /** The gallery picker for at most one picture: the picked addresses, none when cancelled. */
+  /**
+   * The gallery picker for one picture, at full quality, with the system's own editor to crop
+   * it: the picked address, or none when the picture has no file address.
+   */
   async pickPictures(): Promise<string[]> {
-    const { photos } = await Camera.pickImages({ limit: 1, quality: 100 });
-    return photos.map((photo) => photo.path).filter((path): path is string => !!path);
+    const photo = await Camera.getPhoto({
+      source: CameraSource.Photos,
+      resultType: CameraResultType.Uri,
+      allowEditing: true,
+      quality: 100,
+    });
+    return photo.path ? [photo.path] : [];
   }
 
   /**
-   * The native crop step, at full quality. No maintained interactive crop plug-in exists for
-   * Capacitor 7, so the picked picture is handed on uncropped.
+   * The crop step. No maintained interactive crop plug-in exists for Capacitor 7; the picker's
+   * editor has already let the user crop the picture, so it is handed on as it is.
    */
   async crop(address: string): Promise<string> {
     return address;

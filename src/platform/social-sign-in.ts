@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { FirebaseAuthentication, SignInResult } from '@capacitor-firebase/authentication';
+import { SignInWithApple } from '@capacitor-community/apple-sign-in';
+import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import {
   AuthCredential,
   FacebookAuthProvider,
@@ -55,14 +56,25 @@ export class SocialSignIn {
     return (await signInWithPopup(cloudAuth(), new GoogleAuthProvider())).user;
   }
 
-  /** Asks for the full name and the e-mail address. */
+  /**
+   * Asks for the full name and the e-mail address. Apple gets the hash of a fresh nonce and the
+   * cloud service the nonce itself, so the identity token cannot be replayed.
+   */
   async apple(): Promise<AppleSignIn> {
-    const answer = await FirebaseAuthentication.signInWithApple({ skipNativeAuth: true, scopes: ['name', 'email'] });
-    const credential = new OAuthProvider('apple.com').credential({
-      idToken: required(answer.credential?.idToken, 'Apple identity token'),
-      rawNonce: answer.credential?.nonce,
+    const rawNonce = randomNonce();
+    const { response } = await SignInWithApple.authorize({
+      // Read only by the plug-in's web flow; the Apple button exists only on iOS devices.
+      clientId: '',
+      redirectURI: '',
+      scopes: 'name email',
+      nonce: await sha256Hex(rawNonce),
     });
-    return { user: await this.cloudSignIn(credential), displayName: appleName(answer) };
+    const credential = new OAuthProvider('apple.com').credential({
+      idToken: required(response.identityToken, 'Apple identity token'),
+      rawNonce,
+    });
+    const displayName = appleDisplayName({ familyName: response.familyName, givenName: response.givenName });
+    return { user: await this.cloudSignIn(credential), displayName };
   }
 
   private async cloudSignIn(credential: AuthCredential): Promise<CloudUser> {
@@ -70,10 +82,26 @@ export class SocialSignIn {
   }
 }
 
-// The plug-in hands Apple's name over only joined ("given family"), and only when both parts
-// are known; without a user record it carries nothing else.
-function appleName(answer: SignInResult): string {
-  return answer.user?.displayName ?? '';
+export interface AppleName {
+  familyName?: string | null;
+  givenName?: string | null;
+  nickname?: string | null;
+}
+
+/** The name to send for an Apple sign-in: family name first, else whichever part Apple gave. */
+export function appleDisplayName(name: AppleName | null): string {
+  const { familyName, givenName, nickname } = name ?? {};
+  if (familyName && givenName) return familyName + ' ' + givenName;
+  return familyName || givenName || nickname || '';
+}
+
+function randomNonce(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function required(value: string | undefined, what: string): string {
