@@ -1,4 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, expect, Page } from '@playwright/test';
+import { signIn } from '../store';
 
 // What the browser tests share: the backend's addresses, what it recorded, and the app's screens.
 export const api = 'http://localhost:8300';
@@ -28,4 +30,27 @@ export const toast = (page: Page, text?: string) => page.locator('ion-toast .toa
 export async function openMenu(page: Page, tabTag = 'app-home'): Promise<void> {
   await shown(page, tabTag).locator('app-header-picture button').click();
   await expect(page.locator('ion-modal app-home-menu')).toBeVisible();
+}
+
+/** Starts the app signed in as a seeded user with a real session, on the home tab. */
+export async function startSignedInAs(page: Page, email: string, extra: Record<string, string> = {}) {
+  // A file of the app's origin that does not start the app.
+  await page.goto('/assets/i18n/it.json');
+  const session = await signIn(page, email, extra);
+  await page.goto('/');
+  await expect(shown(page, 'app-home')).toBeVisible();
+  return session;
+}
+
+/**
+ * axe-core (WCAG 2.1 A and AA) on what the screen shows now: no violation is accepted but the
+ * viewport zoom lock, which the host page sets on purpose.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['meta-viewport'])
+    .analyze();
+  const found = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(found).toEqual([]);
 }

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject } from 'rxjs';
+import { LoadingController } from '@ionic/angular';
 import { CommonUiElement } from './common-ui-element';
 
 describe('CommonUiElement', () => {
@@ -40,6 +42,54 @@ describe('CommonUiElement', () => {
     await ui.dismissLoading();
     await ui.dismissLoading();
     await vi.waitFor(() => expect(document.querySelectorAll('ion-loading').length).toBe(0));
+  });
+
+  it("closes only the overlay it presented, not another page's overlay on top", async () => {
+    await ui.presentLoading('Mine');
+    await vi.waitFor(() => expect(overlays('ion-loading').length).toBe(1));
+    const other = await TestBed.inject(LoadingController).create({ message: 'Other' });
+    await other.present();
+    await ui.dismissLoading();
+    await vi.waitFor(() => expect(overlays('ion-loading').map((el) => (el as HTMLIonLoadingElement).message)).toEqual(['Other']));
+    await other.dismiss();
+  });
+
+  describe('whileLoading', () => {
+    it.each([
+      ['an answer', (answer: Subject<string>) => answer.next('ok')],
+      ['a failure', (answer: Subject<string>) => answer.error(new Error('down'))],
+    ])('is busy behind the overlay until %s, and closed when the handler runs', async (_, settle) => {
+      const answer = new Subject<string>();
+      const seen: boolean[] = [];
+      const record = () => seen.push(ui.busy, ui.loadingShown);
+      ui.whileLoading('Loading', answer).subscribe({ next: record, error: record });
+      expect(ui.busy).toBe(true);
+      await vi.waitFor(() => expect(overlays('ion-loading').length).toBe(1));
+      settle(answer);
+      expect(seen).toEqual([false, false]);
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-loading').length).toBe(0));
+    });
+
+    it('a next step started from the handler keeps its own overlay', async () => {
+      const first = new Subject<number>();
+      const second = new Subject<number>();
+      ui.whileLoading('First', first).subscribe(() => ui.whileLoading('Second', second).subscribe());
+      first.next(1);
+      first.complete();
+      await vi.waitFor(() => expect(overlays('ion-loading').map((el) => (el as HTMLIonLoadingElement).message)).toEqual(['Second']));
+      expect(ui.busy).toBe(true);
+      second.next(2);
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-loading').length).toBe(0));
+      expect(ui.busy).toBe(false);
+    });
+
+    it('closes when the subscriber leaves before the answer', async () => {
+      const subscription = ui.whileLoading('Loading', new Subject<void>()).subscribe();
+      await vi.waitFor(() => expect(overlays('ion-loading').length).toBe(1));
+      subscription.unsubscribe();
+      expect(ui.busy).toBe(false);
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-loading').length).toBe(0));
+    });
   });
 
   it.each([
