@@ -362,8 +362,9 @@ test.describe('language and direction of the document', () => {
       const box = page.locator('app-home-menu .user-box');
       const picture = (await box.locator('.picture').boundingBox())!;
       const text = (await box.locator('h2').boundingBox())!;
-      const apart = picture.x + picture.width <= text.x || text.x + text.width <= picture.x;
-      expect(apart, `${language}: picture ${JSON.stringify(picture)}, text ${JSON.stringify(text)}`).toBe(true);
+      // A clear gap between the two, whichever side the picture is on.
+      const gap = Math.max(text.x - (picture.x + picture.width), picture.x - (text.x + text.width));
+      expect(gap, `${language}: picture ${JSON.stringify(picture)}, text ${JSON.stringify(text)}`).toBeGreaterThanOrEqual(8);
       // The picture leads the line: on the right when the text runs right to left.
       expect(picture.x > text.x, language).toBe(dir === 'rtl');
     }
