@@ -53,7 +53,11 @@ test.describe('route table', () => {
     await expect(buttons).toHaveCount(4);
     const icons = await buttons.locator('i.zmdi').evaluateAll((els) => els.map((el) => el.className));
     expect(icons).toEqual(['zmdi zmdi-home', 'zmdi zmdi-assignment-o', 'zmdi zmdi-globe', 'zmdi zmdi-comments']);
-    await expect(buttons).toHaveText(['', '', '', '']);
+    // Icons only on screen; each tab's name is read out.
+    await expect(buttons.locator('ion-label')).toHaveCount(0);
+    for (const name of ['Home', 'Bacheca', 'Intorno a me', 'Chat']) {
+      await expect(tabBar(page).getByRole('tab', { name, exact: true })).toBeVisible();
+    }
 
     await buttons.nth(3).click();
     await expect(page).toHaveURL('/tabs/chats');

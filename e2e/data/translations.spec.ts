@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { KEYS_LIST_A, KEYS_LIST_B } from '../../src/assets/i18n/keys';
+import { KEYS_CONTROL_NAMES, KEYS_LIST_A, KEYS_LIST_B } from '../../src/assets/i18n/keys';
 
 // Data checks over the translation tables and the keys the screens use.
 const i18n = join(import.meta.dirname, '../../src/assets/i18n');
@@ -29,8 +29,8 @@ function usedKeys(): Set<string> {
   return keys;
 }
 
-test('"it" and "en" hold exactly the keys of both lists, every value a non-empty text', () => {
-  const all = [...KEYS_LIST_A, ...KEYS_LIST_B].sort();
+test('"it" and "en" hold exactly the keys of both lists and the control names, every value a non-empty text', () => {
+  const all = [...KEYS_LIST_A, ...KEYS_LIST_B, ...KEYS_CONTROL_NAMES].sort();
   for (const code of ['it', 'en']) {
     const entries = table(code);
     expect(Object.keys(entries).sort(), code).toEqual(all);
@@ -38,11 +38,11 @@ test('"it" and "en" hold exactly the keys of both lists, every value a non-empty
   }
 });
 
-test('the partial tables hold list A exactly, in their own language', () => {
+test('the partial tables hold list A and the control names exactly, in their own language', () => {
   const en = table('en');
   for (const code of ['ar', 'es', 'fr', 'id', 'pt']) {
     const entries = table(code);
-    expect(Object.keys(entries).sort(), code).toEqual([...KEYS_LIST_A].sort());
+    expect(Object.keys(entries).sort(), code).toEqual([...KEYS_LIST_A, ...KEYS_CONTROL_NAMES].sort());
     const copies = Object.keys(entries).filter((key) => entries[key] === en[key] && !['facebook', 'google'].includes(key));
     expect(copies.length, `${code} copies of English: ${copies}`).toBeLessThanOrEqual(2);
   }
@@ -53,4 +53,27 @@ test('every key a screen uses is in "it" and "en"', () => {
   const en = table('en');
   const missing = [...usedKeys()].filter((key) => !(key in it) || !(key in en));
   expect(missing).toEqual([]);
+});
+
+test('the texts the tables are known to carry stand in them exactly', () => {
+  // Texts the screens, the share sheet and the server's messages depend on, character for character.
+  const texts: [code: string, key: string, text: string][] = [
+    ['en', 'share_on', ' published on Pintavo App.'],
+    ['it', 'share_on', ' publicato sull\u2019App Pintavo.'],
+    ['en', 'new_msg', 'New message'],
+    ['en', 'new_msg_from', 'You have a new message from'],
+    ['en', 'The email has already been taken.', 'The email address has already been taken'],
+    ['en', 'The mobile number has already been taken.', 'The mobile number has already been taken'],
+    ['en', 'foollowing', 'Following'],
+    ['en', 'following', 'Following'],
+    ['en', 'saving', 'Saving . . .'],
+    ['en', 'sending', 'Sending . . .'],
+    ['en', 'error', 'Error message'],
+    ['it', 'error', 'Messaggio di errore'],
+    ['en', 'dismiss', 'Close'],
+    ['it', 'dismiss', 'Chiudi'],
+  ];
+  const wrong = texts.filter(([code, key, text]) => table(code)[key] !== text).map(([code, key]) => `${code} ${key}: ${JSON.stringify(table(code)[key])}`);
+  expect(wrong).toEqual([]);
+  for (const code of ['it', 'en']) expect(table(code)['location_services_message'], code).toMatch(/<i>[^<]+<\/i>/);
 });

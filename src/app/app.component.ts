@@ -67,6 +67,9 @@ export class AppComponent {
     const code = languagePriority ? languagePriority : this.config.availableLanguages[0].code;
     this.translate.use(code);
     this.setDirectionAccordingly(code);
+    // Screen readers take the reading rules from the document, and the kit's overlays its direction.
+    document.documentElement.lang = code;
+    document.documentElement.dir = this.rtlSide;
     void this.store.set(Constants.KEY_LOCALE, code);
   }
 

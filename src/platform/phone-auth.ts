@@ -8,6 +8,7 @@ import {
   signInWithCredential,
   signInWithPhoneNumber,
 } from 'firebase/auth';
+import { Observable } from 'rxjs';
 import { emulatorHosts } from './cloud';
 import { cloudAuth } from './cloud-auth';
 import { isDevice } from './device';
@@ -80,13 +81,32 @@ export class Captcha {
 export class PhoneAuth {
   readonly onDevice = isDevice();
   private listeners: PluginListenerHandle[] = [];
+  /** Counts the sends: only the latest one owns the plug-in's listeners. */
+  private sends = 0;
+  private releasedUpTo = 0;
   private codeSentTo?: string;
+
+  /**
+   * Device: `verifyPhoneNumber` as a stream of the plug-in's answers (a failure ends it).
+   * Unsubscribing silences the handlers and removes the listeners, unless a newer send owns them.
+   */
+  phoneCheck(phoneNumber: string, timeoutSeconds: number, testVerificationCode: string): Observable<PhoneCredential> {
+    return new Observable<PhoneCredential>((answers) => {
+      const send = this.sends + 1;
+      void this.verifyPhoneNumber(phoneNumber, timeoutSeconds, testVerificationCode, {
+        success: (credential) => answers.next(credential),
+        failure: (error) => answers.error(error),
+      });
+      return () => void this.release(send);
+    });
+  }
 
   /** Device: sends a code to the number; each answer of the plug-in reaches `handlers`. */
   async verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, testVerificationCode: string, handlers: PhoneCheckHandlers): Promise<void> {
-    await Promise.all(this.listeners.map((listener) => listener.remove()));
+    const send = ++this.sends;
+    await this.removeListeners();
     let verificationId: string | undefined;
-    this.listeners = await Promise.all([
+    const listeners = await Promise.all([
       FirebaseAuthentication.addListener('phoneCodeSent', (event) => {
         verificationId = event.verificationId;
         this.codeSentTo = phoneNumber;
@@ -99,6 +119,12 @@ export class PhoneAuth {
       }),
       FirebaseAuthentication.addListener('phoneVerificationFailed', (event) => handlers.failure(new Error(event.message))),
     ]);
+    // A newer send, or the end of this one, came while the listeners were being added.
+    if (send !== this.sends || send <= this.releasedUpTo) {
+      await Promise.all(listeners.map((listener) => listener.remove()));
+      return;
+    }
+    this.listeners = listeners;
     // Android sends a second SMS to the same number only when asked to resend.
     await FirebaseAuthentication.signInWithPhoneNumber({
       phoneNumber,
@@ -106,6 +132,17 @@ export class PhoneAuth {
       resendCode: this.codeSentTo === phoneNumber,
       skipNativeAuth: false,
     }).catch((error: unknown) => handlers.failure(error));
+  }
+
+  private async release(send: number): Promise<void> {
+    this.releasedUpTo = Math.max(this.releasedUpTo, send);
+    if (send === this.sends) await this.removeListeners();
+  }
+
+  private async removeListeners(): Promise<void> {
+    const listeners = this.listeners;
+    this.listeners = [];
+    await Promise.all(listeners.map((listener) => listener.remove()));
   }
 
   /** Device: signs in with the credential, with the code it holds. */

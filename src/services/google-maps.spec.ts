@@ -152,6 +152,30 @@ describe('GoogleMaps', () => {
     expect(scripts()).toHaveLength(1);
   });
 
+  it('lets go of a released page: its element, cover and map, and an init of it still waiting', async () => {
+    const maps = service();
+    const [first, cover] = [element(), element()];
+    await maps.init(first, cover);
+    maps.release(first);
+    expect(maps.mapFor(first)).toBeUndefined();
+    expect(maps.map).toBeUndefined();
+    expect(maps.mapElement).toBeUndefined();
+    expect(maps.pleaseConnect).toBeUndefined();
+
+    // Offline: a page that goes before the connection returns gets no map, and its init settles.
+    vi.useFakeTimers();
+    network.online = false;
+    const second = element();
+    const waiting = tracked(maps.init(second, element()));
+    maps.release(second);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waiting.result).toBe(false);
+    network.online = true;
+    network.gained.next();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(built().map((entry) => entry.element)).toEqual([first]);
+  });
+
   it('settles init with false when the script fails to load, and loads it again on the next init', async () => {
     // Nothing listens on the discard port: the load fails at once.
     const maps = service('test-key', 'http://127.0.0.1:9/maps/api/js');

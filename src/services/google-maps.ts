@@ -54,6 +54,22 @@ export class GoogleMaps {
     return this.maps.get(element);
   }
 
+  /**
+   * A page that goes away hands its element back: the service keeps neither the element nor
+   * its map, and an `init` of that element still waiting settles with false.
+   */
+  release(mapElement: HTMLElement): void {
+    const map = this.maps.get(mapElement);
+    this.maps.delete(mapElement);
+    if (this.map && this.map === map) this.map = undefined;
+    if (this.mapElement === mapElement) {
+      this.mapElement = undefined;
+      this.pleaseConnect = undefined;
+    }
+    this.waiting.get(mapElement)?.settle(false);
+    this.waiting.delete(mapElement);
+  }
+
   disableMap(): void {
     if (this.pleaseConnect) this.pleaseConnect.style.display = 'block';
   }

@@ -30,21 +30,22 @@ export class ContactUsPage {
     this.user = store.getJson<User>(Constants.KEY_USER);
   }
 
-
   send(): void {
+    if (this.ui.busy) return;
     if (!this.message) {
       void this.ui.showToast(this.translate.instant('message_required'));
       return;
     }
-    void this.ui.presentLoading(this.translate.instant('sending'));
-    this.service.contactUs({ name: this.user?.name, email: this.user?.email, message: this.message }).subscribe({
-      next: () => {
-        void this.ui.dismissLoading();
-        this.message = '';
-        void this.ui.showToast(this.translate.instant('sending_success'));
-      },
+    const request = this.service.contactUs({ name: this.user?.name, email: this.user?.email, message: this.message });
+    this.ui.whileLoading(this.translate.instant('sending'), request).subscribe({
+      next: () => this.sent(),
       // Already logged by the service; the typed text stays for another try.
-      error: () => void this.ui.dismissLoading(),
+      error: () => undefined,
     });
+  }
+
+  private sent(): void {
+    this.message = '';
+    void this.ui.showToast(this.translate.instant('sending_success'));
   }
 }

@@ -22,15 +22,10 @@ export class FaqsPage implements OnInit {
   ) {}
 
   ngOnInit(): void {
-    void this.ui.presentLoading(this.translate.instant('loading'));
-    this.service.getFaqs().subscribe({
-      next: (faqs) => {
-        this.faqs = faqs;
-        void this.ui.dismissLoading();
-      },
+    this.ui.whileLoading(this.translate.instant('loading'), this.service.getFaqs()).subscribe({
+      next: (faqs) => (this.faqs = faqs),
       // Already logged by the service; the page just stays empty.
-      error: () => void this.ui.dismissLoading(),
+      error: () => undefined,
     });
   }
-
 }

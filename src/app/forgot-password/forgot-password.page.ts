@@ -20,22 +20,24 @@ export class ForgotPasswordPage {
     private readonly uiElementService: CommonUiElement,
   ) {}
 
-
   requestReset(): void {
+    if (this.uiElementService.busy) return;
     if (!isValidEmail(this.email)) {
       void this.uiElementService.showToast(this.translate.instant('invalid_email'));
       return;
     }
-    void this.uiElementService.presentLoading(this.translate.instant('loading'));
-    this.service.forgetPassword({ email: this.email }).subscribe({
-      next: () => {
-        void this.uiElementService.dismissLoading();
-        void this.uiElementService.showToast(this.translate.instant('check_mail'));
-      },
-      error: () => {
-        void this.uiElementService.dismissLoading();
-        void this.uiElementService.showToast(this.translate.instant('forgot_request_fail'));
-      },
+    const request = this.service.forgetPassword({ email: this.email });
+    this.uiElementService.whileLoading(this.translate.instant('loading'), request).subscribe({
+      next: () => this.resetRequested(),
+      error: () => this.resetRefused(),
     });
+  }
+
+  private resetRequested(): void {
+    void this.uiElementService.showToast(this.translate.instant('check_mail'));
+  }
+
+  private resetRefused(): void {
+    void this.uiElementService.showToast(this.translate.instant('forgot_request_fail'));
   }
 }

@@ -13,6 +13,7 @@ import { Events } from '../../services/events';
 import { FirebaseClient } from '../../services/firebase-client';
 import { LocalStore } from '../../services/local-store';
 import { memoryStore } from '../../testing/memory-store';
+import { SpiedUi, spiedUi } from '../../testing/spied-ui';
 import { ProfilePage } from './profile.page';
 
 const storedUser: User = { id: 7, name: 'Elena Greco', email: 'elena@ventari.test', image_url: '', gender: 'F', created_at: '2025-03-05' };
@@ -28,7 +29,7 @@ describe('ProfilePage picture on a device', () => {
   };
   let upload: ReturnType<typeof vi.fn>;
   let updateUser: ReturnType<typeof vi.fn>;
-  let ui: { presentLoading: ReturnType<typeof vi.fn>; dismissLoading: ReturnType<typeof vi.fn>; showToast: ReturnType<typeof vi.fn> };
+  let ui: SpiedUi;
   let published: unknown[];
 
   function createPage(): ProfilePage {
@@ -75,7 +76,7 @@ describe('ProfilePage picture on a device', () => {
     };
     upload = vi.fn(async () => uploaded);
     updateUser = vi.fn(() => of({ id: 7, name: 'server answer' }));
-    ui = { presentLoading: vi.fn(async () => undefined), dismissLoading: vi.fn(async () => undefined), showToast: vi.fn(async () => undefined) };
+    ui = spiedUi();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 

@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { defer, firstValueFrom } from 'rxjs';
 import { Constants } from '../../models/constants';
 import { User } from '../../models/records';
 import { LocalFile, MediaCapture } from '../../platform/media-capture';
@@ -46,10 +47,9 @@ export class ProfilePage {
     this.phoneReadOnly = !!this.savedUser.mobile_number;
   }
 
-
   /** The camera badge: a new picture, saved at once. */
   async pickImage(): Promise<void> {
-    if (this.progress) return;
+    if (this.progress || this.ui.busy) return;
     await this.platform.ready();
     if (!this.media.onDevice()) {
       this.savedUser.image_url = this.media.samplePictureAddress;
@@ -101,58 +101,55 @@ export class ProfilePage {
       this.toast('uploading_fail');
       return;
     }
-    void this.ui.presentLoading(this.translate.instant('uploading'));
     this.progress = true;
+    const upload = defer(() => this.firebaseClient.uploadBlob(new Blob([bytes], { type })));
     let address: string;
     try {
-      address = await this.firebaseClient.uploadBlob(new Blob([bytes], { type }));
+      address = await firstValueFrom(this.ui.whileLoading(this.translate.instant('uploading'), upload));
     } catch (error) {
       console.log('upload_image_error', error);
       this.progress = false;
-      void this.ui.dismissLoading();
       this.toast('uploading_fail');
       return;
     }
     this.progress = false;
-    // The saving overlay comes next; this one must be gone before it, or it would close the wrong one.
-    await this.ui.dismissLoading();
     this.savedUser.image_url = address;
     this.updateImage();
   }
 
   /** Saves the picture alone; the store gets the whole record as the form shows it. */
   updateImage(): void {
-    void this.ui.presentLoading(this.translate.instant('saving'));
-    this.service.updateUser(this.token(), { image_url: this.savedUser.image_url }).subscribe({
-      next: () => {
-        this.keepEditedUser();
-        void this.ui.dismissLoading();
-        this.toast('uploading_success');
-      },
-      error: () => {
-        void this.ui.dismissLoading();
-        this.toast('uploading_fail');
-      },
+    const request = this.service.updateUser(this.token(), { image_url: this.savedUser.image_url });
+    this.ui.whileLoading(this.translate.instant('saving'), request).subscribe({
+      next: () => this.pictureSaved(),
+      error: () => this.saveFailed(),
     });
   }
 
   continue(): void {
+    if (this.ui.busy) return;
     if (!this.savedUser.name) {
       this.toast('name_required');
       return;
     }
-    void this.ui.presentLoading(this.translate.instant('saving'));
-    this.service.updateUser(this.token(), this.savedUser).subscribe({
-      next: () => {
-        this.keepEditedUser();
-        void this.ui.dismissLoading();
-        void this.navCtrl.navigateRoot('./tabs');
-      },
-      error: () => {
-        void this.ui.dismissLoading();
-        this.toast('uploading_fail');
-      },
+    this.ui.whileLoading(this.translate.instant('saving'), this.service.updateUser(this.token(), this.savedUser)).subscribe({
+      next: () => this.recordSaved(),
+      error: () => this.saveFailed(),
     });
+  }
+
+  private pictureSaved(): void {
+    this.keepEditedUser();
+    this.toast('uploading_success');
+  }
+
+  private recordSaved(): void {
+    this.keepEditedUser();
+    void this.navCtrl.navigateRoot('./tabs');
+  }
+
+  private saveFailed(): void {
+    this.toast('uploading_fail');
   }
 
   private keepEditedUser(): void {

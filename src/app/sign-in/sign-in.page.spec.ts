@@ -1,12 +1,13 @@
 import { NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { defer, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../models/constants';
 import { DeviceInfo } from '../../platform/device-info';
 import { CloudUser, SocialSignIn } from '../../platform/social-sign-in';
 import { ClientService } from '../../services/client.service';
-import { CommonUiElement } from '../../services/common-ui-element';
+import { SignedInEntry } from '../../services/signed-in-entry';
+import { spiedUi } from '../../testing/spied-ui';
 import { LocalStore } from '../../services/local-store';
 import { showsAppleRow } from './apple-row';
 import { SignInPage } from './sign-in.page';
@@ -38,23 +39,25 @@ describe('SignInPage on a device', () => {
 
   function makePage(ios = false, osVersion: string | null = null): SignInPage {
     const record = (name: string) => vi.fn(async (arg?: unknown) => void steps.push(arg === undefined ? name : `${name} ${String(arg)}`));
-    const ui = { presentLoading: record('loading'), dismissLoading: record('dismiss'), showToast: record('toast'), presentErrorAlert: record('alert') };
+    const ui = spiedUi((name, text) => steps.push(text === undefined ? name : `${name} ${text}`));
     const store = {
       get: vi.fn(() => '[{"key":"login_with_social","value":"1"}]'),
       setJson: vi.fn(async (key: string) => void steps.push('store ' + key)),
       set: vi.fn(async (key: string) => void steps.push('store ' + key)),
     };
     const nav = { navigateRoot: record('root'), navigateForward: record('push') };
+    const entry = new SignedInEntry(store as unknown as LocalStore, nav as unknown as NavController);
     const deviceInfo = { isIos: () => ios, osVersion: async () => osVersion };
     return new SignInPage(
       nav as unknown as NavController,
       { ready: () => Promise.resolve('cordova') } as unknown as Platform,
       { instant: (key: string) => key } as unknown as TranslateService,
       service as unknown as ClientService,
-      ui as unknown as CommonUiElement,
+      ui,
       store as unknown as LocalStore,
       social as unknown as SocialSignIn,
       deviceInfo as unknown as DeviceInfo,
+      entry,
     );
   }
 
@@ -67,10 +70,13 @@ describe('SignInPage on a device', () => {
     service = {
       getSettings: vi.fn(),
       login: vi.fn(),
-      loginSocial: vi.fn(() => {
-        steps.push('loginSocial');
-        return of(reply);
-      }),
+      // Sent when subscribed, as an HTTP request is.
+      loginSocial: vi.fn(() =>
+        defer(() => {
+          steps.push('loginSocial');
+          return of(reply);
+        }),
+      ),
     };
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     page = makePage();
@@ -110,6 +116,16 @@ describe('SignInPage on a device', () => {
     page.signInGoogle();
     expect(social.googleOnDevice).toHaveBeenCalledTimes(1);
     expect(social.googleInPopup).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while a provider sign-in runs starts nothing', () => {
+    social.googleOnDevice.mockReturnValue(new Promise(() => undefined));
+    page.signInGoogle();
+    page.signInGoogle();
+    page.signInFacebook();
+    expect(social.googleOnDevice).toHaveBeenCalledTimes(1);
+    expect(social.facebook).not.toHaveBeenCalled();
+    expect(steps).toEqual(['loading login_google']);
   });
 
   it('Apple: the name Apple gave, also when it is empty; an unverified phone still ends on the profile form', async () => {

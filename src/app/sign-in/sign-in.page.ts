@@ -1,6 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { defer } from 'rxjs';
 import { Constants } from '../../models/constants';
 import { Helper } from '../../models/helper';
 import { AuthReply, SignInRequest, User } from '../../models/records';
@@ -9,6 +10,7 @@ import { CloudUser, SocialSignIn } from '../../platform/social-sign-in';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
+import { SignedInEntry } from '../../services/signed-in-entry';
 import { showsAppleRow } from './apple-row';
 import { isValidEmail } from '../../models/email';
 
@@ -17,6 +19,16 @@ interface SocialSignInRequest {
   email: string | null;
   image_url: string | null;
   token: string;
+}
+
+interface NamedCloudUser {
+  user: CloudUser;
+  displayName: string | null;
+}
+
+/** The cloud user with its own display name, which every provider but Apple supplies. */
+function named(user: CloudUser): NamedCloudUser {
+  return { user, displayName: user.displayName };
 }
 
 /** A failure as one line. Cloud sign-in errors can carry token answers in their extra data. */
@@ -47,6 +59,7 @@ export class SignInPage implements OnInit {
     private readonly store: LocalStore,
     private readonly social: SocialSignIn,
     private readonly deviceInfo: DeviceInfo,
+    private readonly signedInEntry: SignedInEntry,
   ) {
     void this.platform.ready().then(async () => {
       this.ios = showsAppleRow(this.deviceInfo.isIos(), await this.deviceInfo.osVersion());
@@ -69,6 +82,7 @@ export class SignInPage implements OnInit {
   }
 
   requestSignIn(): void {
+    if (this.uiElementService.busy) return;
     if (!isValidEmail(this.signInRequest.email)) {
       void this.uiElementService.showToast(this.text('invalid_email'));
       return;
@@ -77,22 +91,23 @@ export class SignInPage implements OnInit {
       void this.uiElementService.showToast(this.text('enter_password'));
       return;
     }
-    void this.uiElementService.presentLoading(this.text('loging_in'));
-    this.service.login(this.signInRequest).subscribe({
-      next: (reply) => {
-        void this.uiElementService.dismissLoading();
-        if (Number(reply.user.mobile_verified) === 1) {
-          this.enterSignedIn(reply);
-        } else {
-          // Nothing is stored until the phone number is verified.
-          void this.navCtrl.navigateForward('./verificaion', { state: { phoneNumberFull: reply.user.mobile_number } });
-        }
-      },
-      error: () => {
-        void this.uiElementService.dismissLoading();
-        void this.uiElementService.presentErrorAlert(this.text('invalid_credentials'));
-      },
+    this.uiElementService.whileLoading(this.text('loging_in'), this.service.login(this.signInRequest)).subscribe({
+      next: (reply) => this.signedIn(reply),
+      error: () => this.signInRefused(),
     });
+  }
+
+  private signedIn(reply: AuthReply): void {
+    if (Number(reply.user.mobile_verified) === 1) {
+      this.signedInEntry.enter(reply);
+    } else {
+      // Nothing is stored until the phone number is verified.
+      void this.navCtrl.navigateForward('./verificaion', { state: { phoneNumberFull: reply.user.mobile_number } });
+    }
+  }
+
+  private signInRefused(): void {
+    void this.uiElementService.presentErrorAlert(this.text('invalid_credentials'));
   }
 
   forgotpassword(): void {
@@ -105,47 +120,32 @@ export class SignInPage implements OnInit {
 
   signInFacebook(): void {
     if (!this.social.onDevice) return;
-    void this.uiElementService.presentLoading(this.text('login_facebook'));
     this.fbOnPhone();
   }
 
   signInGoogle(): void {
-    void this.uiElementService.presentLoading(this.text('login_google'));
     if (this.social.onDevice) this.googleOnPhone();
     else this.googleOnBrowser();
   }
 
   signInApple(): void {
-    void this.uiElementService.presentLoading(this.text('login_apple'));
     this.appleOnPhone();
   }
 
   fbOnPhone(): void {
-    this.social.facebook().then(
-      (user) => this.afterCloudSignIn(user, user.displayName),
-      (error) => this.providerFailed('facebook_error', error),
-    );
+    this.providerSignIn('login_facebook', 'facebook_error', async () => named(await this.social.facebook()));
   }
 
   googleOnPhone(): void {
-    this.social.googleOnDevice().then(
-      (user) => this.afterCloudSignIn(user, user.displayName),
-      (error) => this.providerFailed('google_error', error),
-    );
+    this.providerSignIn('login_google', 'google_error', async () => named(await this.social.googleOnDevice()));
   }
 
   googleOnBrowser(): void {
-    this.social.googleInPopup().then(
-      (user) => this.afterCloudSignIn(user, user.displayName),
-      (error) => this.providerFailed('google_error', error),
-    );
+    this.providerSignIn('login_google', 'google_error', async () => named(await this.social.googleInPopup()));
   }
 
   appleOnPhone(): void {
-    this.social.apple().then(
-      ({ user, displayName }) => this.afterCloudSignIn(user, displayName),
-      (error) => this.providerFailed('apple_error', error),
-    );
+    this.providerSignIn('login_apple', 'apple_error', () => this.social.apple());
   }
 
   getFireUserToken(user: CloudUser, displayName: string | null): void {
@@ -156,43 +156,38 @@ export class SignInPage implements OnInit {
   }
 
   requestSignSocialIn(user: CloudUser, displayName: string | null, token: string): void {
-    void this.uiElementService.presentLoading(this.text('verify_usr'));
     this.socialRequest.name = displayName;
     this.socialRequest.email = user.email ? user.email : (user.providerData[0]?.email ?? null);
     this.socialRequest.image_url = user.photoURL;
     this.socialRequest.token = token;
     // A user record with exactly these four fields, the unknown ones sent as null.
-    this.service.loginSocial(this.socialRequest as unknown as User).subscribe({
-      next: (reply) => {
-        void this.uiElementService.dismissLoading();
-        this.enterSignedIn(reply);
-      },
-      error: () => {
-        void this.uiElementService.dismissLoading();
-        void this.uiElementService.showToast(this.text('social_login_error'));
-      },
+    const request = this.service.loginSocial(this.socialRequest as unknown as User);
+    this.uiElementService.whileLoading(this.text('verify_usr'), request).subscribe({
+      next: (reply) => this.signedInEntry.enter(reply),
+      error: () => this.socialSignInRefused(),
     });
+  }
+
+  private socialSignInRefused(): void {
+    void this.uiElementService.showToast(this.text('social_login_error'));
   }
 
   private decideSocialBlock(): void {
     this.loginWithSocial = parseInt(String(Helper.getSetting('login_with_social')), 10) === 1;
   }
 
-  private afterCloudSignIn(user: CloudUser, displayName: string | null): void {
-    void this.uiElementService.dismissLoading();
-    this.getFireUserToken(user, displayName);
+  /** The provider's sign-in behind the overlay of its key; it starts in the tap that asked for it. */
+  private providerSignIn(messageKey: string, failureKey: string, signIn: () => Promise<NamedCloudUser>): void {
+    if (this.uiElementService.busy) return;
+    this.uiElementService.whileLoading(this.text(messageKey), defer(signIn)).subscribe({
+      next: ({ user, displayName }) => this.getFireUserToken(user, displayName),
+      error: (error: unknown) => this.providerFailed(failureKey, error),
+    });
   }
 
   private providerFailed(messageKey: string, error: unknown): void {
     console.log(messageKey, failureText(error));
     void this.uiElementService.showToast(this.text(messageKey));
-    void this.uiElementService.dismissLoading();
-  }
-
-  private enterSignedIn(reply: AuthReply): void {
-    void this.store.setJson(Constants.KEY_USER, reply.user);
-    void this.store.set(Constants.KEY_TOKEN, reply.token);
-    void this.navCtrl.navigateRoot('./profile');
   }
 
   private text(key: string): string {

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Component, Inject } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Country, SignUpRequest } from '../../models/records';
+import { AuthReply, Country, SignUpRequest } from '../../models/records';
 import { Browsers } from '../../platform/browsers';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
@@ -51,6 +51,8 @@ export class SignUpPage {
   phoneNumberFull = '';
   passwordType: 'password' | 'text' = 'password';
   passwordIcon: 'eye-off' | 'eye' = 'eye-off';
+  /** The number's confirmation alert is open. */
+  private confirming = false;
 
   constructor(
     @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
@@ -93,6 +95,8 @@ export class SignUpPage {
   }
 
   validateSignupForm(): void {
+    // One confirmation and one request at a time.
+    if (this.ui.busy || this.confirming) return;
     const failed = this.firstFailingTest();
     if (failed) {
       void this.ui.showToast(this.translate.instant(failed));
@@ -103,6 +107,7 @@ export class SignUpPage {
 
   async alertPhone(): Promise<void> {
     this.phoneNumberFull = '+' + this.countryCode + this.phoneNumber;
+    this.confirming = true;
     const alert = await this.alertCtrl.create({
       header: this.phoneNumberFull,
       message: this.translate.instant('alert_phone'),
@@ -117,22 +122,25 @@ export class SignUpPage {
         },
       ],
     });
+    void alert.onDidDismiss().then(() => (this.confirming = false));
     await alert.present();
   }
 
   requestSignUp(): void {
-    void this.ui.presentLoading(this.translate.instant('signing_up'));
-    this.client.signUp(this.signUpRequest).subscribe({
-      next: (reply) => {
-        void this.ui.dismissLoading();
-        // The number as the server stored it.
-        void this.navCtrl.navigateForward('./verificaion', { state: { phoneNumberFull: reply.user.mobile_number } });
-      },
-      error: (failure: unknown) => {
-        void this.ui.dismissLoading();
-        void this.ui.presentErrorAlert(this.translate.instant(signUpFailureMessage(failure)));
-      },
+    if (this.ui.busy) return;
+    this.ui.whileLoading(this.translate.instant('signing_up'), this.client.signUp(this.signUpRequest)).subscribe({
+      next: (reply) => this.signedUp(reply),
+      error: (failure: unknown) => this.signUpRefused(failure),
     });
+  }
+
+  private signedUp(reply: Pick<AuthReply, 'user'>): void {
+    // The number as the server stored it.
+    void this.navCtrl.navigateForward('./verificaion', { state: { phoneNumberFull: reply.user.mobile_number } });
+  }
+
+  private signUpRefused(failure: unknown): void {
+    void this.ui.presentErrorAlert(this.translate.instant(signUpFailureMessage(failure)));
   }
 
   /** The toast key of the first field test that fails, in the order the form is read. */

@@ -8,6 +8,8 @@ import { environment } from '../../environments/environment';
 import { Constants } from '../../models/constants';
 import { AuthReply, VerificationRequest } from '../../models/records';
 import { PhoneAuth, PhoneCheckHandlers, PhoneCredential } from '../../platform/phone-auth';
+import { SignedInEntry } from '../../services/signed-in-entry';
+import { SpiedUi, spiedUi } from '../../testing/spied-ui';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
@@ -31,12 +33,19 @@ describe('VerificaionPage on a device', () => {
   let page: VerificaionPage;
   const navigateRoot = vi.fn();
   const verifyMobile = vi.fn((_request: VerificationRequest) => verifyReply);
-  const ui = { presentLoading: vi.fn(async (_message: string) => undefined), dismissLoading: vi.fn(async () => undefined), showToast: vi.fn(async (_message: string) => undefined) };
+  let ui: SpiedUi;
+  /** Whether the page still listens to the plug-in's answers of the latest send. */
+  let listening: boolean;
   const phoneAuth = {
     onDevice: true,
-    verifyPhoneNumber: vi.fn(async (_number: string, _timeout: number, _testCode: string, given: PhoneCheckHandlers) => {
-      handlers = given;
-    }),
+    phoneCheck: vi.fn(
+      (_number: string, _timeout: number, _testCode: string) =>
+        new Observable<PhoneCredential>((answers) => {
+          listening = true;
+          handlers = { success: (credential) => answers.next(credential), failure: (error) => answers.error(error) };
+          return () => (listening = false);
+        }),
+    ),
     signInWithCredential: vi.fn(async (credential: PhoneCredential) => {
       if (!credential.signedIn && !credential.code) throw new Error('no code');
       if (credential.code === '999999') throw new Error('wrong code');
@@ -54,6 +63,7 @@ describe('VerificaionPage on a device', () => {
       providers: [
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { phoneNumberFull: NUMBER } } }) } },
         { provide: NavController, useValue: { navigateRoot } },
+        { provide: SignedInEntry, useFactory: () => new SignedInEntry(store, { navigateRoot } as unknown as NavController) },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
         { provide: LocalStore, useValue: store },
         { provide: PhoneAuth, useValue: phoneAuth },
@@ -78,7 +88,8 @@ describe('VerificaionPage on a device', () => {
     store = memoryStore();
     verifyReply = of(reply);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    [navigateRoot, verifyMobile, ui.presentLoading, ui.dismissLoading, ui.showToast, phoneAuth.verifyPhoneNumber, phoneAuth.signInWithCredential].forEach((spy) => spy.mockClear());
+    ui = spiedUi();
+    [navigateRoot, verifyMobile, phoneAuth.phoneCheck, phoneAuth.signInWithCredential].forEach((spy) => spy.mockClear());
   });
 
   afterEach(() => {
@@ -88,7 +99,7 @@ describe('VerificaionPage on a device', () => {
 
   it('sends the code for the handed number with the 120-second time-out and the test code setting', () => {
     open();
-    expect(phoneAuth.verifyPhoneNumber).toHaveBeenCalledWith(NUMBER, 120, environment.testVerificationCode, expect.anything());
+    expect(phoneAuth.phoneCheck).toHaveBeenCalledWith(NUMBER, 120, environment.testVerificationCode);
     expect(overlays()).toEqual(['sending_otp']);
   });
 
@@ -191,6 +202,37 @@ describe('VerificaionPage on a device', () => {
     expect(store.get(Constants.KEY_USER)).toBeNull();
     expect(store.get(Constants.KEY_TOKEN)).toBeNull();
     expect(navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('destroyed mid-flow: the plug-in is no longer heard, and late answers store, show and open nothing', async () => {
+    open();
+    handlers.success(sms());
+    let finishSignIn!: (user: { getIdToken: () => Promise<string> }) => void;
+    phoneAuth.signInWithCredential.mockImplementationOnce(() => new Promise((resolve) => (finishSignIn = resolve)));
+    page.otp = 123456;
+    page.verify();
+    fixture.destroy();
+    expect(listening).toBe(false);
+
+    finishSignIn({ getIdToken: async () => 'id-token' });
+    handlers.success(instant());
+    // Let the late answers run their course.
+    await new Promise((settle) => setTimeout(settle));
+    expect(verifyMobile).not.toHaveBeenCalled();
+    expect(navigateRoot).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['otp_sent']);
+    expect(store.get(Constants.KEY_USER)).toBeNull();
+  });
+
+  it('a second tap on verify while the code is being checked sends nothing more', async () => {
+    open();
+    handlers.success(sms());
+    page.otp = 123456;
+    page.verify();
+    page.verify();
+    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('./profile'));
+    expect(phoneAuth.signInWithCredential).toHaveBeenCalledTimes(1);
+    expect(verifyMobile).toHaveBeenCalledTimes(1);
   });
 
   describe('countdown', () => {

@@ -1,16 +1,13 @@
 import { Component, NgZone, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { defer, Observable, Observer, Subscription, switchMap } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { Constants } from '../../models/constants';
-import { AuthReply } from '../../models/records';
 import { Captcha, PendingConfirmation, PhoneAuth, PhoneCredential, PhoneUser } from '../../platform/phone-auth';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
-import { LocalStore } from '../../services/local-store';
+import { SignedInEntry } from '../../services/signed-in-entry';
 
 const COUNTDOWN_SECONDS = 120;
 const TICK_MS = 1000;
@@ -44,17 +41,18 @@ export class VerificaionPage implements OnDestroy {
   result?: PendingConfirmation;
   recaptchaVerifier?: Captcha;
   private readonly screenUpdates: Subscription;
+  /** Every answer the page still waits for: sends, checks and the server confirmation. */
+  private readonly exchange = new Subscription();
 
   constructor(
     router: Router,
     private readonly zone: NgZone,
-    private readonly navCtrl: NavController,
     private readonly translate: TranslateService,
     private readonly client: ClientService,
     private readonly ui: CommonUiElement,
     private readonly events: Events,
-    private readonly store: LocalStore,
     private readonly phoneAuth: PhoneAuth,
+    private readonly signedInEntry: SignedInEntry,
   ) {
     this.phoneNumberFull = router.currentNavigation()?.extras.state?.['phoneNumberFull'] ?? '';
     // Plug-in answers and ticks set state outside the framework's change tracking; this shows it.
@@ -66,9 +64,13 @@ export class VerificaionPage implements OnDestroy {
     this.sendOTP();
   }
 
+  /** Nothing of the exchange may act for a page that is gone: its answers, ticks and captcha go with it. */
   ngOnDestroy(): void {
+    this.exchange.unsubscribe();
     this.stopCountdown();
     this.screenUpdates.unsubscribe();
+    this.recaptchaVerifier?.clear();
+    this.recaptchaVerifier = undefined;
   }
 
   makeCaptcha(): void {
@@ -77,58 +79,35 @@ export class VerificaionPage implements OnDestroy {
   }
 
   sendOTP(): void {
+    if (this.ui.busy) return;
     this.otpNotSent = true;
     if (this.phoneAuth.onDevice) this.sendOtpPhone(this.phoneNumberFull);
     else this.sendOtpBrowser(this.phoneNumberFull);
   }
 
   sendOtpPhone(number: string): void {
-    void this.ui.presentLoading(this.text('sending_otp'));
-    let answered = false;
-    const firstAnswer = () => {
-      if (answered) return;
-      answered = true;
-      void this.ui.dismissLoading();
-    };
-    void this.phoneAuth.verifyPhoneNumber(number, PHONE_TIMEOUT_SECONDS, environment.testVerificationCode, {
-      success: (credential) => {
-        firstAnswer();
-        this.credential = credential;
-        if (!credential.instant) {
-          this.otpNotSent = false;
-          this.codeSent();
-          return;
-        }
-        // Only while the code of this send is pending and nobody pressed verify since.
-        if (!this.otpNotSent) this.verifyOtpPhone();
-        this.otpNotSent = false;
-      },
-      failure: (error) => {
-        firstAnswer();
-        console.log('sendOtpPhone error: ' + String(error));
-        this.otpNotSent = true;
-        void this.ui.showToast(this.text('otp_fail'));
-      },
+    // The overlay closes at the plug-in's first answer; later answers arrive while the page lives.
+    const answers = this.phoneAuth.phoneCheck(number, PHONE_TIMEOUT_SECONDS, environment.testVerificationCode);
+    this.follow(this.ui.whileLoading(this.text('sending_otp'), answers), {
+      next: (credential) => this.credentialArrived(credential),
+      error: (error: unknown) => this.phoneSendFailed(error),
     });
   }
 
   sendOtpBrowser(number: string): void {
-    void this.ui.presentLoading(this.text('sending_otp'));
     const captcha = this.recaptchaVerifier;
-    const sent = captcha ? this.phoneAuth.signInWithPhoneNumber(number, captcha) : Promise.reject(new Error('no captcha'));
-    sent.then(
-      (result) => {
+    const sent = defer(() => (captcha ? this.phoneAuth.signInWithPhoneNumber(number, captcha) : Promise.reject(new Error('no captcha'))));
+    this.follow(this.ui.whileLoading(this.text('sending_otp'), sent), {
+      next: (result) => {
         this.otpNotSent = false;
         this.result = result;
-        void this.ui.dismissLoading();
         this.codeSent();
       },
-      (error: unknown) => {
+      error: (error: unknown) => {
         console.log('sendOtpBrowser error: ' + String(error));
-        void this.ui.dismissLoading();
         void this.ui.showToast(this.text('otp_fail'));
       },
-    );
+    });
   }
 
   createInterval(): void {
@@ -151,6 +130,7 @@ export class VerificaionPage implements OnDestroy {
   }
 
   verify(): void {
+    if (this.ui.busy) return;
     this.otpNotSent = true;
     if (this.phoneAuth.onDevice) this.verifyOtpPhone();
     else this.verifyOtpBrowser();
@@ -162,41 +142,35 @@ export class VerificaionPage implements OnDestroy {
       void this.ui.showToast(this.text('verify_otp_err'));
       return;
     }
+    const signIn = defer(() => this.phoneAuth.signInWithCredential(credential));
+    let check: Observable<PhoneUser> = signIn;
+    // An instant verification needs no typed code, and shows no overlay.
     if (this.hasCode()) {
       credential.code = padLeadingZeros(this.otp, CODE_LENGTH);
-      void this.ui.presentLoading(this.text('verifying_otp'));
+      check = this.ui.whileLoading(this.text('verifying_otp'), signIn);
     }
-    this.phoneAuth.signInWithCredential(credential).then(
-      (user) => this.codeVerified(user),
-      (error: unknown) => this.codeRefused(error),
-    );
+    this.follow(check, { next: (user) => this.codeVerified(user), error: (error: unknown) => this.codeRefused(error) });
   }
 
   verifyOtpBrowser(): void {
-    void this.ui.presentLoading(this.text('verifying_otp'));
-    if (!this.result || !this.hasCode()) {
-      this.codeRefused(new Error(this.result ? 'no code typed' : 'no code pending'));
-      return;
-    }
-    this.phoneAuth.confirm(this.result, padLeadingZeros(this.otp, CODE_LENGTH)).then(
-      (user) => this.codeVerified(user),
-      (error: unknown) => this.codeRefused(error),
+    const result = this.result;
+    const code = padLeadingZeros(this.otp, CODE_LENGTH);
+    const confirm = defer(() =>
+      result && this.hasCode() ? this.phoneAuth.confirm(result, code) : Promise.reject(new Error(result ? 'no code typed' : 'no code pending')),
     );
+    this.follow(this.ui.whileLoading(this.text('verifying_otp'), confirm), {
+      next: (user) => this.codeVerified(user),
+      error: (error: unknown) => this.codeRefused(error),
+    });
   }
 
-  async setUserVerified(user: PhoneUser): Promise<void> {
-    void this.ui.presentLoading(this.text('just_a_mmnt'));
-    const token = await user.getIdToken().catch((error: unknown) => {
-      console.log('getIdToken error: ' + String(error));
-      return null;
-    });
-    if (token === null) {
-      this.confirmationFailed();
-      return;
-    }
-    // The service logs a failure itself.
-    this.client.verifyMobile({ mobile_number: this.phoneNumberFull, token }).subscribe({
-      next: (reply) => this.signedIn(reply),
+  setUserVerified(user: PhoneUser): void {
+    const confirmation = defer(() => user.getIdToken()).pipe(
+      // The service logs a failure of the request itself.
+      switchMap((token) => this.client.verifyMobile({ mobile_number: this.phoneNumberFull, token })),
+    );
+    this.follow(this.ui.whileLoading(this.text('just_a_mmnt'), confirmation), {
+      next: (reply) => this.signedInEntry.enter(reply),
       error: () => this.confirmationFailed(),
     });
   }
@@ -218,27 +192,40 @@ export class VerificaionPage implements OnDestroy {
   }
 
   private codeVerified(user: PhoneUser): void {
-    void this.ui.dismissLoading();
     void this.ui.showToast(this.text('otp_verified'));
-    void this.setUserVerified(user);
+    this.setUserVerified(user);
   }
 
   private codeRefused(error: unknown): void {
     console.log('verify error: ' + String(error));
     void this.ui.showToast(this.text('verify_otp_err'));
-    void this.ui.dismissLoading();
   }
 
-  private signedIn(reply: AuthReply): void {
-    void this.ui.dismissLoading();
-    void this.store.setJson(Constants.KEY_USER, reply.user);
-    void this.store.set(Constants.KEY_TOKEN, reply.token);
-    void this.navCtrl.navigateRoot('./profile');
+  private credentialArrived(credential: PhoneCredential): void {
+    this.credential = credential;
+    if (!credential.instant) {
+      this.otpNotSent = false;
+      this.codeSent();
+      return;
+    }
+    // Only while the code of this send is pending and nobody pressed verify since.
+    if (!this.otpNotSent) this.verifyOtpPhone();
+    this.otpNotSent = false;
+  }
+
+  private phoneSendFailed(error: unknown): void {
+    console.log('sendOtpPhone error: ' + String(error));
+    this.otpNotSent = true;
+    void this.ui.showToast(this.text('otp_fail'));
   }
 
   private confirmationFailed(): void {
-    void this.ui.dismissLoading();
     void this.ui.showToast(this.text('smthng_wrng'));
+  }
+
+  /** Subscribes for as long as the page lives. */
+  private follow<T>(answers: Observable<T>, observer: Partial<Observer<T>>): void {
+    this.exchange.add(answers.subscribe(observer));
   }
 
   private text(key: string): string {

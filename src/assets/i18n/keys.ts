@@ -200,3 +200,18 @@ export const KEYS_LIST_B: readonly string[] = [
   "confirm_chat_delete_message",
   "location_detection_failed",
 ];
+
+// Names of icon-only controls and of the side menu dialog, read by screen readers; every table holds them.
+export const KEYS_CONTROL_NAMES: readonly string[] = [
+  "go_back",
+  "open_menu",
+  "close_menu",
+  "side_menu",
+  "show_password",
+  "hide_password",
+  "change_picture",
+  "open_home",
+  "open_notice_board",
+  "open_around_me",
+  "open_chats",
+];

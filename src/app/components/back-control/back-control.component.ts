@@ -4,7 +4,9 @@ import { NavController } from '@ionic/angular';
 /** The header's back control; it shows only when a page lies below this one in the stack. */
 @Component({
   selector: 'app-back-control',
-  template: '<ion-button class="back-control" (click)="back()"><i class="zmdi zmdi-chevron-left"></i></ion-button>',
+  template: `<ion-button class="back-control" [attr.aria-label]="'go_back' | translate" (click)="back()">
+    <i class="zmdi zmdi-chevron-left" aria-hidden="true"></i>
+  </ion-button>`,
   styles: [':host { display: none; } :host-context(.can-go-back) { display: block; }'],
   standalone: false,
 })

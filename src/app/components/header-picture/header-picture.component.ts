@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { Constants } from '../../../models/constants';
 import { User } from '../../../models/records';
@@ -22,6 +23,7 @@ export class HeaderPictureComponent implements OnInit, OnDestroy {
     private readonly store: LocalStore,
     private readonly events: Events,
     private readonly modalCtrl: ModalController,
+    private readonly translate: TranslateService,
   ) {}
 
   ngOnInit(): void {
@@ -35,7 +37,10 @@ export class HeaderPictureComponent implements OnInit, OnDestroy {
 
   /** Opens the side menu; the menu hands nothing back, so nobody waits for it. */
   async my_profile(): Promise<void> {
-    const menu = await this.modalCtrl.create({ component: HomeMenuPage });
+    const menu = await this.modalCtrl.create({
+      component: HomeMenuPage,
+      htmlAttributes: { 'aria-label': this.translate.instant('side_menu') },
+    });
     await menu.present();
   }
 
