@@ -73,9 +73,9 @@ test.describe('profile form', () => {
     expect(await storedUser(page)).toEqual(edited);
   });
 
-  test('a failed save keeps the page and its edits and stores nothing', async ({ page, request }) => {
+  test('a refused save keeps the page and its edits and stores nothing', async ({ page, request }) => {
     const { user } = await openForm(page, request, 'sofia@ventari.test');
-    await request.post(`${api}/__test/fail`, { data: { path: '/api/user', method: 'PUT', status: 500 } });
+    await request.post(`${api}/__test/fail`, { data: { path: '/api/user', method: 'PUT', status: 422 } });
     const view = form(page);
     await view.locator('ion-input.name input').fill('Sofia E.');
 

@@ -98,12 +98,12 @@ test.describe('password sign-in', () => {
     expect(stored['key_token_vtc']).toBeUndefined();
   });
 
-  test('the server failing: the same error alert', async ({ page, request }) => {
+  test('the server failing: an alert that the server cannot be reached', async ({ page, request }) => {
     await request.post(`${api}/__test/fail`, { data: { path: '/api/login', status: 500 } });
     await openSignIn(page);
     await fillSignIn(page, 'giulia@ventari.test', 'password123');
     await signInPage(page).locator('ion-button.sign-in').click();
-    await expect(errorAlert(page).locator('.alert-message')).toHaveText('Credenziali non valide');
+    await expect(errorAlert(page).locator('.alert-message')).toHaveText('Impossibile raggiungere il server, riprova');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/sign-in$/);
   });

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Constants } from '../../models/constants';
 import { User } from '../../models/records';
 import { LocalFile, MediaCapture } from '../../platform/media-capture';
-import { ClientService } from '../../services/client.service';
+import { ClientService, isUnreachable } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FirebaseClient } from '../../services/firebase-client';
@@ -129,9 +129,9 @@ export class ProfilePage {
         void this.ui.dismissLoading();
         this.toast('uploading_success');
       },
-      error: () => {
+      error: (failure: unknown) => {
         void this.ui.dismissLoading();
-        this.toast('uploading_fail');
+        this.toast(isUnreachable(failure) ? 'server_unreachable' : 'uploading_fail');
       },
     });
   }
@@ -148,9 +148,9 @@ export class ProfilePage {
         void this.ui.dismissLoading();
         void this.navCtrl.navigateRoot('./tabs');
       },
-      error: () => {
+      error: (failure: unknown) => {
         void this.ui.dismissLoading();
-        this.toast('uploading_fail');
+        this.toast(isUnreachable(failure) ? 'server_unreachable' : 'uploading_fail');
       },
     });
   }

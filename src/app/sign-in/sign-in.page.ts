@@ -6,7 +6,7 @@ import { Helper } from '../../models/helper';
 import { AuthReply, SignInRequest, User } from '../../models/records';
 import { DeviceInfo } from '../../platform/device-info';
 import { CloudUser, SocialSignIn } from '../../platform/social-sign-in';
-import { ClientService } from '../../services/client.service';
+import { ClientService, isUnreachable } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
 import { showsAppleRow } from './apple-row';
@@ -88,9 +88,10 @@ export class SignInPage implements OnInit {
           void this.navCtrl.navigateForward('./verificaion', { state: { phoneNumberFull: reply.user.mobile_number } });
         }
       },
-      error: () => {
+      error: (failure: unknown) => {
         void this.uiElementService.dismissLoading();
-        void this.uiElementService.presentErrorAlert(this.text('invalid_credentials'));
+        // "Invalid credentials" only when the server read them and said no.
+        void this.uiElementService.presentErrorAlert(this.text(isUnreachable(failure) ? 'server_unreachable' : 'invalid_credentials'));
       },
     });
   }

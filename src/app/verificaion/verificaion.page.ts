@@ -7,7 +7,7 @@ import { environment } from '../../environments/environment';
 import { Constants } from '../../models/constants';
 import { AuthReply } from '../../models/records';
 import { Captcha, PendingConfirmation, PhoneAuth, PhoneCredential, PhoneUser } from '../../platform/phone-auth';
-import { ClientService } from '../../services/client.service';
+import { ClientService, isUnreachable } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { LocalStore } from '../../services/local-store';
@@ -197,7 +197,7 @@ export class VerificaionPage implements OnDestroy {
     // The service logs a failure itself.
     this.client.verifyMobile({ mobile_number: this.phoneNumberFull, token }).subscribe({
       next: (reply) => this.signedIn(reply),
-      error: () => this.confirmationFailed(),
+      error: (failure: unknown) => this.confirmationFailed(isUnreachable(failure) ? 'server_unreachable' : 'smthng_wrng'),
     });
   }
 
@@ -236,9 +236,9 @@ export class VerificaionPage implements OnDestroy {
     void this.navCtrl.navigateRoot('./profile');
   }
 
-  private confirmationFailed(): void {
+  private confirmationFailed(messageKey = 'smthng_wrng'): void {
     void this.ui.dismissLoading();
-    void this.ui.showToast(this.text('smthng_wrng'));
+    void this.ui.showToast(this.text(messageKey));
   }
 
   private text(key: string): string {
