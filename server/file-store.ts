@@ -1,5 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import express, { Request, Response, Router } from 'express';
+import express, { type ErrorRequestHandler, Request, RequestHandler, Response, Router } from 'express';
+import { HttpError } from './rest/http';
+import { lookUpIdToken } from './rest/auth';
+
+/** Pictures and short videos; a larger body is refused before it is read whole. */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 interface StoredObject {
   bucket: string;
@@ -13,9 +18,14 @@ interface StoredObject {
 /**
  * The two calls of the cloud file store the app makes: a multipart upload and the object's
  * metadata (from which the client builds its download address), plus the download itself.
+ * Like the cloud store under rules that ask for a signed-in user, an upload and the download
+ * token in the metadata need the ID token of a cloud sign-in ("Authorization: Firebase <token>");
+ * the download address itself carries its token and is open.
  */
 export class FileStore {
   private readonly objects = new Map<string, StoredObject>();
+
+  constructor(private readonly authOrigin: string) {}
 
   clear(): void {
     this.objects.clear();
@@ -33,9 +43,29 @@ export class FileStore {
       }
       next();
     });
-    router.post('/v0/b/:bucket/o', express.raw({ type: () => true, limit: '60mb' }), (req, res) => this.upload(req, res));
-    router.get('/v0/b/:bucket/o/:name', (req, res) => this.read(req, res));
+    router.post('/v0/b/:bucket/o', this.signedIn(true), express.raw({ type: () => true, limit: MAX_UPLOAD_BYTES }), (req, res) => this.upload(req, res));
+    router.get('/v0/b/:bucket/o/:name', this.signedIn(false), (req, res) => this.read(req, res));
+    router.use('/v0/b', storeError);
     return router;
+  }
+
+  /** Puts whether the caller is a signed-in cloud user in res.locals; `required` refuses the others. */
+  private signedIn(required: boolean): RequestHandler {
+    return (req, res, next) => {
+      const idToken = /^Firebase (.+)$/.exec(req.get('authorization') ?? '')?.[1];
+      if (!idToken) {
+        if (required) next(new HttpError(401, 'An upload needs a signed-in user.'));
+        else next();
+        return;
+      }
+      lookUpIdToken(this.authOrigin, idToken).then(
+        () => {
+          res.locals.signedIn = true;
+          next();
+        },
+        (error: unknown) => (required || !(error instanceof HttpError) || error.status !== 401 ? next(error) : next()),
+      );
+    };
   }
 
   private key(bucket: string, name: string): string {
@@ -60,7 +90,7 @@ export class FileStore {
       created: new Date().toISOString(),
     };
     this.objects.set(this.key(bucket, name), object);
-    res.json(metadata(object));
+    res.json(metadata(object, true));
   }
 
   private read(req: Request, res: Response): void {
@@ -70,7 +100,7 @@ export class FileStore {
       return;
     }
     if (req.query['alt'] !== 'media') {
-      res.json(metadata(object));
+      res.json(metadata(object, res.locals.signedIn === true));
       return;
     }
     if (req.query['token'] !== object.token) {
@@ -82,8 +112,20 @@ export class FileStore {
   }
 }
 
-function metadata(object: StoredObject): Record<string, string> {
-  return {
+/** The store's own error form, as JSON and without a stack trace. */
+const storeError: ErrorRequestHandler = (error, _req, res, next) => {
+  if (res.headersSent) return next(error);
+  const { status, type } = error as { status?: number; type?: string };
+  const code = typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+  const message =
+    error instanceof HttpError ? error.message : type === 'entity.too.large' ? `An upload may hold at most ${MAX_UPLOAD_BYTES} bytes.` : code < 500 ? 'Bad request.' : 'Server error.';
+  if (code === 500) console.error('file store failed:', error instanceof Error ? error.message : String(error));
+  res.status(code).json({ error: { code, message } });
+};
+
+/** The object's metadata; the download token, which opens the file to anyone, only for a signed-in user. */
+function metadata(object: StoredObject, withToken: boolean): Record<string, string> {
+  const { downloadTokens, ...open } = {
     name: object.name,
     bucket: object.bucket,
     contentType: object.contentType,
@@ -92,6 +134,7 @@ function metadata(object: StoredObject): Record<string, string> {
     updated: object.created,
     downloadTokens: object.token,
   };
+  return withToken ? { ...open, downloadTokens } : open;
 }
 
 /** Splits a multipart/related body into its JSON metadata part and its data part. */

@@ -4,10 +4,12 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import express from 'express';
 import { startAuthEmulator, resetAuthEmulator } from './auth-emulator';
+import { errorsAsJson, notFoundJson } from './errors';
 import { FileStore } from './file-store';
 import { PORTS, PROJECT_ID } from './ports';
 import { RealtimeDatabase } from './realtime';
 import { createRestApi } from './rest/app';
+import { refuseBrowsers } from './rest/control';
 
 const args = process.argv.slice(2);
 const testMode = args.includes('--test');
@@ -24,11 +26,13 @@ function listen(app: express.Express, port: number): Promise<void> {
 async function main(): Promise<void> {
   const auth = await startAuthEmulator();
   const realtime = new RealtimeDatabase(PORTS.realtime, PROJECT_ID);
-  const files = new FileStore();
+  const authOrigin = `http://127.0.0.1:${PORTS.auth}`;
+  const files = new FileStore(authOrigin);
 
   const api = express();
   api.disable('x-powered-by');
   if (testMode) {
+    api.use('/__test', refuseBrowsers);
     // Resetting also empties the cloud stand-ins; the REST reset itself follows in the API router.
     api.post('/__test/reset', (_req, _res, next) => {
       files.clear();
@@ -39,7 +43,8 @@ async function main(): Promise<void> {
     });
   }
   api.use(files.router());
-  api.use(createRestApi({ testMode, publicBase: `http://localhost:${PORTS.rest}`, authEmulatorOrigin: `http://127.0.0.1:${PORTS.auth}` }));
+  api.use(createRestApi({ testMode, publicBase: `http://localhost:${PORTS.rest}`, authEmulatorOrigin: authOrigin }));
+  api.use(notFoundJson, errorsAsJson);
   await listen(api, PORTS.rest);
 
   if (appDir) {
@@ -47,6 +52,7 @@ async function main(): Promise<void> {
     const site = express();
     site.use(express.static(appDir));
     site.use((_req, res) => res.sendFile(join(appDir, 'index.html')));
+    site.use(errorsAsJson);
     await listen(site, PORTS.app);
   }
 

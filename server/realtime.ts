@@ -1,5 +1,6 @@
 import FirebaseServer from 'firebase-server';
-import type { WebSocket, WebSocketServer } from 'ws';
+import type { RawData, WebSocket, WebSocketServer } from 'ws';
+import { checkMessage, FrameJoiner, type DataMessage, type WireQuery } from './realtime-frames';
 
 // firebase-server keeps its data in an offline firebase 8 client; these are the parts of it we use.
 interface QueryRef {
@@ -22,17 +23,6 @@ interface ServerInternals {
   baseRef: DataRef;
 }
 
-/** Query parameters as the database client sends them on the wire. */
-interface WireQuery {
-  i?: string;
-  sp?: unknown;
-  sn?: string;
-  ep?: unknown;
-  en?: string;
-  l?: number;
-  vf?: 'l' | 'r';
-}
-
 function applyQuery(ref: DataRef, q: WireQuery | undefined): QueryRef {
   if (!q) return ref;
   let query: QueryRef =
@@ -42,6 +32,10 @@ function applyQuery(ref: DataRef, q: WireQuery | undefined): QueryRef {
   if (typeof q.l === 'number') query = q.vf === 'r' ? query.limitToLast(q.l) : query.limitToFirst(q.l);
   return query;
 }
+
+const MAX_FRAME_BYTES = 64 * 1024;
+const MAX_MESSAGE_LENGTH = 10 * 1024 * 1024;
+const MAX_PARTS = 1024;
 
 function normalize(path: string | undefined): string {
   return (path ?? '').replace(/^\/+/, '').replace(/\/+$/, '');
@@ -56,9 +50,10 @@ export class RealtimeDatabase {
   private readonly server: FirebaseServer;
 
   constructor(port: number, namespace: string) {
-    this.server = new FirebaseServer({ port, address: '127.0.0.1' }, namespace);
+    // The client's own frames are at most 16384 characters; anything larger is not a client of ours.
+    this.server = new FirebaseServer({ port, address: '127.0.0.1', maxPayload: MAX_FRAME_BYTES }, namespace);
     const internals = this.internals();
-    internals.wss.on('connection', (ws: WebSocket) => this.answerOneShotReads(ws));
+    internals.wss.on('connection', (ws: WebSocket) => this.guard(ws));
   }
 
   private internals(): ServerInternals {
@@ -70,29 +65,44 @@ export class RealtimeDatabase {
     return path ? base.child(path) : base;
   }
 
-  private answerOneShotReads(ws: WebSocket): void {
-    let buffer = '';
+  /**
+   * Puts a check in front of the wire-protocol server's own message handler (attached just
+   * before this one): whole messages only, each checked; a bad one closes its own connection.
+   */
+  private guard(ws: WebSocket): void {
+    const serverHandlers = ws.listeners('message') as ((data: RawData) => void)[];
+    ws.removeAllListeners('message');
+    const joiner = new FrameJoiner(MAX_MESSAGE_LENGTH, MAX_PARTS);
+    const refuse = (reason: string): void => {
+      console.error(`realtime database: closing a connection (${reason})`);
+      ws.terminate();
+    };
+    ws.on('error', (error) => refuse(error.message));
     ws.on('message', (raw) => {
-      const text = raw.toString();
-      if (buffer === '' && /^\d+$/.test(text)) return; // frame count of a split message
-      let message: { t?: string; d?: { a?: string; r?: number; b?: { p?: string; q?: WireQuery } } };
       try {
-        message = JSON.parse(buffer + text);
-        buffer = '';
-      } catch {
-        buffer += text; // a fragment of a longer message
-        return;
+        const text = joiner.add(raw.toString());
+        if (text === null) return;
+        const checked = checkMessage(JSON.parse(text));
+        if ('refuse' in checked) return refuse(checked.refuse);
+        if ('drop' in checked) return;
+        if (checked.forward.d.a === 'g') this.answerOneShotRead(ws, checked.forward, refuse);
+        else serverHandlers.forEach((handler) => handler.call(ws, Buffer.from(text)));
+      } catch (error) {
+        refuse(error instanceof Error ? error.message : String(error));
       }
-      if (message.t !== 'd' || message.d?.a !== 'g') return;
-      const { r, b } = message.d;
-      applyQuery(this.ref(normalize(b?.p)), b?.q)
-        .once('value')
-        .then(
-          (snap) => ({ s: 'ok', d: snap.exportVal() }),
-          (error: unknown) => ({ s: 'error', d: String(error) }),
-        )
-        .then((body) => ws.send(JSON.stringify({ t: 'd', d: { r, b: body } })));
     });
+  }
+
+  private answerOneShotRead(ws: WebSocket, message: DataMessage, refuse: (reason: string) => void): void {
+    const { r, b } = message.d;
+    applyQuery(this.ref(normalize(b.p)), b.q)
+      .once('value')
+      .then(
+        (snap) => ({ s: 'ok', d: snap.exportVal() }),
+        (error: unknown) => ({ s: 'error', d: String(error) }),
+      )
+      .then((body) => ws.send(JSON.stringify({ t: 'd', d: { r, b: body } })))
+      .catch((error: unknown) => refuse(String(error)));
   }
 
   /** Whole value at a path, for test assertions. */

@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { readStore, signIn } from '../store';
 import { api, Call, openMenu, shown } from './support';
+import { masked } from '../../server/rest/masked';
 
 
 const languagePage = (page: Page) => shown(page, 'app-select-language');
@@ -44,7 +45,7 @@ test.describe('language choice', () => {
     const calls: Call[] = await (await request.get(`${api}/__test/requests`)).json();
     const updates = calls.filter((call) => call.method === 'PUT' && call.path === '/api/user');
     expect(updates.map((call) => call.body)).toEqual([{ language: 'en' }]);
-    expect(updates[0].headers['authorization']).toBe(`Bearer ${token}`);
+    expect(updates[0].headers['authorization']).toBe(`Bearer ${masked(token)}`);
     const stored = await readStore(page);
     expect(stored['key_language_vtc']).toBe('en');
     expect(stored['key_locale_vtc']).toBe('en');

@@ -1,6 +1,7 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { readStore, signIn } from '../store';
 import { api, recordedCalls, shown, toast } from './support';
+import { masked } from '../../server/rest/masked';
 
 const samplePicture = 'http://localhost:8300/media/user-3.jpg';
 
@@ -67,14 +68,14 @@ test.describe('profile form', () => {
     const edited = { ...user, name: 'Sofia E.', gender: 'M' };
     const [update] = await userUpdates(request);
     expect(update.body).toEqual(edited);
-    expect(update.headers['authorization']).toBe(`Bearer ${token}`);
+    expect(update.headers['authorization']).toBe(`Bearer ${masked(token)}`);
     // The store holds the form's record, not the server's answer (which has a new updated_at).
     expect(await storedUser(page)).toEqual(edited);
   });
 
-  test('a failed save keeps the page and its edits and stores nothing', async ({ page, request }) => {
+  test('a refused save keeps the page and its edits and stores nothing', async ({ page, request }) => {
     const { user } = await openForm(page, request, 'sofia@ventari.test');
-    await request.post(`${api}/__test/fail`, { data: { path: '/api/user', method: 'PUT', status: 500 } });
+    await request.post(`${api}/__test/fail`, { data: { path: '/api/user', method: 'PUT', status: 422 } });
     const view = form(page);
     await view.locator('ion-input.name input').fill('Sofia E.');
 

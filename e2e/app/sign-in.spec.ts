@@ -1,6 +1,7 @@
 import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwright/test';
 import { join } from 'node:path';
 import { readStore, seedStore } from '../store';
+import { masked } from '../../server/rest/masked';
 import { api, Call, recordedCalls, shown } from './support';
 
 
@@ -72,7 +73,7 @@ test.describe('password sign-in', () => {
         await expect(page.locator('ion-loading')).toHaveCount(0);
       }
       const logins = await recordedCalls(request, '/api/login');
-      expect(logins.map((call) => call.body)).toEqual(sent ? [{ email, password, role: 'customer' }] : []);
+      expect(logins.map((call) => call.body)).toEqual(sent ? [{ email, password: masked(password), role: 'customer' }] : []);
     });
   }
 
@@ -97,12 +98,12 @@ test.describe('password sign-in', () => {
     expect(stored['key_token_vtc']).toBeUndefined();
   });
 
-  test('the server failing: the same error alert', async ({ page, request }) => {
+  test('the server failing: an alert that the server cannot be reached', async ({ page, request }) => {
     await request.post(`${api}/__test/fail`, { data: { path: '/api/login', status: 500 } });
     await openSignIn(page);
     await fillSignIn(page, 'giulia@ventari.test', 'password123');
     await signInPage(page).locator('ion-button.sign-in').click();
-    await expect(errorAlert(page).locator('.alert-message')).toHaveText('Credenziali non valide');
+    await expect(errorAlert(page).locator('.alert-message')).toHaveText('Impossibile raggiungere il server, riprova');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/sign-in$/);
   });
@@ -237,7 +238,7 @@ test.describe('social sign-in in a browser', () => {
     const body = social.body as Record<string, string>;
     expect(Object.keys(body)).toEqual(['name', 'email', 'image_url', 'token']);
     expect(body).toMatchObject({ name: 'Nina Verdi', email: 'nina.verdi@example.com', image_url: 'http://localhost:8300/media/user-3.jpg' });
-    expect(body.token.split('.')).toHaveLength(3);
+    expect(body.token).toMatch(/^masked:[0-9a-f]{16}$/); // the backend's log masks the ID token
     expect(social.headers['authorization']).toBeUndefined();
 
     await expect.poll(async () => (await readStore(page))['key_token_vtc']).toBe(reply.token);

@@ -1,6 +1,7 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { readStore, seedStore } from '../store';
 import { api, authCodes, recordedCalls, shown, toast } from './support';
+import { masked } from '../../server/rest/masked';
 
 
 const form = (page: Page) => shown(page, 'app-sign-up');
@@ -149,7 +150,7 @@ test.describe('registration request', () => {
     expect(call.headers['authorization']).toBeUndefined();
     expect(Object.keys(call.body)).toEqual(['name', 'email', 'password', 'mobile_number', 'role']);
     expect(call.body).toEqual({
-      name: valid.name, email: valid.email, password: valid.password, mobile_number: '+393331234567', role: 'customer',
+      name: valid.name, email: valid.email, password: masked(valid.password), mobile_number: '+393331234567', role: 'customer',
     });
 
     // The verification page sends its code to the number it was handed.

@@ -14,6 +14,7 @@ import {
   remove,
   update,
 } from 'firebase/database';
+import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref as fileRef, uploadBytes } from 'firebase/storage';
 
 // The app's own cloud client (firebase 12) against the local stand-ins.
@@ -97,8 +98,11 @@ test('a phone number signs in on the sign-in emulator and yields an ID token', a
   expect((await lookup.json()).users[0].phoneNumber).toBe(phoneNumber);
 });
 
-test('an upload yields a download address that serves the same bytes', async () => {
+test('an upload of a signed-in user yields a download address that serves the same bytes', async () => {
   const { app } = client('files');
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, 'http://localhost:9099', { disableWarnings: true });
+  await signInAnonymously(auth);
   const storage = getStorage(app);
   connectStorageEmulator(storage, 'localhost', 8300);
   const bytes = new Uint8Array(4096).map((_, i) => (i * 31) % 256);

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
+import { masked } from '../../server/rest/masked';
 
 // The REST stand-in over HTTP, in test mode, against its seed (server/rest/seed.ts).
 const BASE = 'http://localhost:8300';
@@ -396,7 +397,7 @@ test.describe('server frame and test controls', () => {
     expect(Date.now() - again).toBeLessThan(1000);
   });
 
-  test('requests are recorded with path, raw query, headers and body', async ({ request }) => {
+  test('requests are recorded with path, raw query, headers and body, secrets masked', async ({ request }) => {
     const token = await tokenOf(request);
     await request.get(`${BASE}/api/customer/providers?search=a%26b+c&page=2`, { headers: bearer(token) });
     await request.get(`${BASE}/api/customer/users/post/1`, { headers: bearer(token) });
@@ -406,10 +407,12 @@ test.describe('server frame and test controls', () => {
     expect(log.map((r: { method: string; path: string; query: string | null; body: unknown }) => [r.method, r.path, r.query, r.body])).toEqual([
       ['GET', '/api/customer/providers', 'search=a%26b+c&page=2', null],
       ['GET', '/api/customer/users/post/1', null, null],
-      ['POST', '/api/login', null, { email: GIULIA, password: 'password123' }],
+      ['POST', '/api/login', null, { email: GIULIA, password: masked('password123') }],
       ['POST', '/api/login', null, null],
     ]);
-    expect(log[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(log[0].headers.authorization).toBe(`Bearer ${masked(token)}`);
+    expect(JSON.stringify(log)).not.toContain('password123');
+    expect(JSON.stringify(log)).not.toContain(token);
     await request.delete(`${BASE}/__test/requests`);
     expect(await (await request.get(`${BASE}/__test/requests`)).json()).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import express, { Router, type ErrorRequestHandler, type RequestHandler } from 'express';
+import { errorsAsJson } from '../errors';
 import { TestControl } from './control';
 import { HttpError } from './http';
 import { accountRoutes } from './routes/account';
@@ -19,6 +20,8 @@ export interface RestOptions {
 
 const MEDIA_DIR = path.join(import.meta.dirname, '..', 'media');
 const OWN_PATHS = ['/api', '/media', '/__test'];
+/** The test surface gets no CORS headers: no web page may drive it (see control.ts). */
+const CORS_PATHS = ['/api', '/media'];
 
 const cors: RequestHandler = (req, res, next) => {
   res.set({
@@ -55,26 +58,19 @@ const refuseMalformed: RequestHandler = (_req, res, next) => {
 
 const notFoundHere: RequestHandler = (_req, _res, next) => next(new HttpError(404, 'Not found.'));
 
-const errorReply: ErrorRequestHandler = (error, _req, res, next) => {
+const errorReply: ErrorRequestHandler = (error, req, res, next) => {
   if (res.headersSent) return next(error);
   if (error instanceof HttpError) {
     res.status(error.status).json(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
     return;
   }
-  // Errors of the body reader and of the file server carry a status; anything else is ours.
-  const { status, expose, message } = error as { status?: number; expose?: boolean; message?: string };
-  if (typeof status === 'number' && status >= 400 && status < 500) {
-    res.status(status).json({ message: expose && message ? message : 'Bad request.' });
-    return;
-  }
-  console.error('REST handler failed:', error instanceof Error ? error.stack : String(error));
-  res.status(500).json({ message: 'Server error.' });
+  errorsAsJson(error, req, res, next);
 };
 
 export function createRestApi(opts: RestOptions): Router {
   const store = new Store(opts.publicBase);
   const router = Router();
-  router.use(OWN_PATHS, cors);
+  router.use(CORS_PATHS, cors);
   router.use('/media', express.static(MEDIA_DIR, { fallthrough: false, index: false }));
   router.use(['/api', '/__test'], express.text({ type: () => true, limit: '1mb' }), parseJson);
 

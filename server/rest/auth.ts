@@ -17,10 +17,11 @@ export function requireToken(store: Store): RequestHandler {
 export interface CloudAccount {
   localId: string;
   email?: string;
+  emailVerified?: boolean;
   phoneNumber?: string;
   displayName?: string;
   photoUrl?: string;
-  providerUserInfo?: { email?: string; displayName?: string; photoUrl?: string }[];
+  providerUserInfo?: { providerId?: string; email?: string; displayName?: string; photoUrl?: string }[];
 }
 
 /** Asks the sign-in service who the ID token belongs to; an unknown or expired token is a 401. */
@@ -39,4 +40,18 @@ export async function lookUpIdToken(authOrigin: string, idToken: string): Promis
   const account = reply.ok ? ((await reply.json()) as { users?: CloudAccount[] }).users?.[0] : undefined;
   if (!account) throw new HttpError(401, 'The sign-in token is not valid.');
   return account;
+}
+
+/** Providers that vouch for the address themselves; a password or phone account only claims one. */
+const NON_FEDERATED = new Set(['password', 'phone', 'anonymous']);
+
+/**
+ * The account's e-mail address and whether it may stand for an existing user of that address:
+ * only when the sign-in service verified it, or a federated provider (Google, Facebook, Apple) gave it.
+ */
+export function accountEmail(account: CloudAccount): { email?: string; vouched: boolean } {
+  const federated = account.providerUserInfo?.filter((p) => p.email && p.providerId && !NON_FEDERATED.has(p.providerId)) ?? [];
+  const email = account.email ?? account.providerUserInfo?.find((p) => p.email)?.email;
+  const byProvider = federated.some((p) => p.email?.toLowerCase() === email?.toLowerCase());
+  return { email, vouched: account.emailVerified === true || byProvider };
 }

@@ -9,19 +9,102 @@
  *          counters and times get defaults, and a user row may carry a plain `password`, which is hashed.
  *   POST   /__test/fail    { "path": "/api/settings", "status": 500, "method"?: "GET" }  the next matching call fails
  *   POST   /__test/delay   { "path": "/api/settings", "ms": 3000, "method"?: "GET" }    the next matching call waits
+ *   POST   /__test/answer  { "path": "/api/login", "body": "{}", "status"?: 200, "method"?: "POST" }  the next matching
+ *          call is answered with this raw text as JSON, so that tests can send a malformed or incomplete reply
  *   GET    /__test/requests   every /api call since the last reset or clear: method, path, query (raw text after
- *          "?", null without one), url, headers, body (parsed; null without one or when malformed)
+ *          "?", null without one), url, headers, body (parsed; null without one or when malformed). Passwords,
+ *          tokens and the Authorization header are masked: "masked:" and the first 16 hex digits of their SHA-256.
+ *
+ * The surface answers no browser: a call that carries an Origin header or comes from another site is
+ * refused, and no CORS header is sent, so that no web page can sign in as anyone or read the log.
  *   DELETE /__test/requests
  *   POST   /__test/token   { "email": "..." }  a new session for that user: { "token", "user" }
  */
 import { Router, type RequestHandler } from 'express';
 import { body, HttpError, invalid, notFound, text, wholeNumber } from './http';
+import { masked } from './masked';
 import { hashPassword } from './passwords';
 import { nextId, timestamp, type CollectionName, type Store } from './store';
 import { publicUser } from './views';
 
 interface Recorded { method: string; path: string; query: string | null; url: string; headers: Record<string, unknown>; body: unknown }
 interface Rule { path: string; method?: string }
+
+/** Field kinds a row of the store must hold, so that a test cannot leave the API with a row it cannot read. */
+type Kind = 'id' | 'number' | 'text' | 'text?' | 'number?' | 'any';
+const ROW_SHAPES: Record<CollectionName, Record<string, Kind>> = {
+  users: {
+    id: 'id', name: 'text', email: 'text', password_hash: 'text?', mobile_number: 'text?', mobile_verified: 'number',
+    gender: 'text?', image_url: 'text?', language: 'text?', fcm_registration_id: 'text?', role: 'text', created_at: 'text', updated_at: 'text',
+  },
+  posts: {
+    id: 'id', user_id: 'id', category_id: 'id', location_id: 'id', shop_name: 'text', about: 'text', address: 'text',
+    latitude: 'number?', longitude: 'number?', image_url: 'text?', video: 'text?', thumbnail: 'text?', views: 'number', shares: 'number',
+    created_at: 'text', updated_at: 'text',
+  },
+  notices: {
+    id: 'id', user_id: 'id', category_id: 'id', title: 'text', about: 'text', image_url: 'text?', video: 'text?', views: 'number',
+    created_at: 'text', updated_at: 'text',
+  },
+  categories: { id: 'id', title: 'text' },
+  locations: { id: 'id', title: 'text' },
+  settings: { id: 'id', key: 'text', value: 'any' },
+  faqs: { id: 'id', title: 'text', short_description: 'text?', description: 'text?' },
+  reviews: { id: 'id', post_id: 'id', user_id: 'id', review: 'text', created_at: 'text', updated_at: 'text' },
+  follows: { id: 'id', follower_id: 'id', followed_id: 'id', created_at: 'text' },
+  favourites: { id: 'id', user_id: 'id', post_id: 'id', created_at: 'text' },
+  tags: { id: 'id', post_id: 'id', user_id: 'id', image_left: 'text', image_top: 'text', created_at: 'text' },
+  blocks: { id: 'id', user_id: 'id', blocked_id: 'id', created_at: 'text' },
+  support: { id: 'id', name: 'text', email: 'text', message: 'text', created_at: 'text' },
+};
+
+function fits(kind: Kind, value: unknown): boolean {
+  switch (kind) {
+    case 'id': return Number.isSafeInteger(value) && (value as number) > 0;
+    case 'number': return typeof value === 'number' && Number.isFinite(value);
+    case 'number?': return value === null || value === undefined || (typeof value === 'number' && Number.isFinite(value));
+    case 'text': return typeof value === 'string';
+    case 'text?': return value === null || value === undefined || typeof value === 'string';
+    case 'any': return true;
+  }
+}
+
+/** The fields of a row that do not have the kind the store needs. */
+function misfits(collection: CollectionName, row: Record<string, unknown>): string[] {
+  return Object.entries(ROW_SHAPES[collection]).filter(([field, kind]) => !fits(kind, row[field])).map(([field]) => field);
+}
+
+const SECRET_FIELD = /password|token/i;
+
+function maskBody(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  return Object.fromEntries(
+    Object.entries(body).map(([field, value]) => [field, SECRET_FIELD.test(field) && typeof value === 'string' ? masked(value) : value]),
+  );
+}
+
+function maskHeaders(headers: Record<string, unknown>): Record<string, unknown> {
+  const copy = { ...headers };
+  const authorization = copy['authorization'];
+  if (typeof authorization === 'string') {
+    const [scheme, ...rest] = authorization.split(' ');
+    copy['authorization'] = rest.length > 0 ? `${scheme} ${masked(rest.join(' '))}` : masked(authorization);
+  }
+  return copy;
+}
+
+/**
+ * Browsers send Origin on every cross-origin call and on every POST, and Sec-Fetch-Site on
+ * every call; tools and the tests' own HTTP client send neither.
+ */
+export const refuseBrowsers: RequestHandler = (req, res, next) => {
+  const site = req.get('sec-fetch-site');
+  if (req.get('origin') !== undefined || (site !== undefined && site !== 'none')) {
+    res.status(403).json({ message: 'The test surface answers no web page.' });
+    return;
+  }
+  next();
+};
 
 const COLLECTIONS: CollectionName[] = [
   'users', 'posts', 'notices', 'categories', 'locations', 'settings', 'faqs', 'reviews', 'follows', 'favourites', 'tags', 'blocks', 'support',
@@ -54,6 +137,7 @@ export class TestControl {
   private requests: Recorded[] = [];
   private failures: (Rule & { status: number })[] = [];
   private delays: (Rule & { ms: number })[] = [];
+  private answers: (Rule & { status: number; body: string })[] = [];
 
   constructor(private readonly store: Store) {}
 
@@ -61,12 +145,17 @@ export class TestControl {
   readonly watch: RequestHandler = (req, res, next) => {
     const { path, query } = splitUrl(req.originalUrl);
     this.requests.push({
-      method: req.method, path, query, url: req.originalUrl, headers: { ...req.headers },
-      body: res.locals.malformed ? null : (req.body ?? null),
+      method: req.method, path, query, url: req.originalUrl, headers: maskHeaders(req.headers),
+      body: res.locals.malformed ? null : maskBody(req.body ?? null),
     });
     const failure = take(this.failures, path, req.method);
+    const answer = take(this.answers, path, req.method);
     const delay = take(this.delays, path, req.method);
-    const go = () => (failure ? res.status(failure.status).json({ message: `Failure set up by the test for ${path}.` }) : next());
+    const go = () => {
+      if (failure) res.status(failure.status).json({ message: `Failure set up by the test for ${path}.` });
+      else if (answer) res.status(answer.status).type('application/json').send(answer.body);
+      else next();
+    };
     if (delay) setTimeout(go, delay.ms);
     else go();
   };
@@ -79,6 +168,7 @@ export class TestControl {
       this.requests = [];
       this.failures = [];
       this.delays = [];
+      this.answers = [];
       res.json({ success: true });
     });
 
@@ -91,13 +181,20 @@ export class TestControl {
       if (!Array.isArray(rows) || !rows.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row))) {
         throw invalid({ replace: ['Give "replace" or "add" as a list of objects.'] });
       }
-      const list = (replace ? [] : this.store.data[name]) as { id: number }[];
+      const list = [...(replace ? [] : this.store.data[name])] as { id: number }[];
       const now = timestamp();
-      for (const row of rows as Record<string, unknown>[]) {
+      const errors: Record<string, string[]> = {};
+      (rows as Record<string, unknown>[]).forEach((row, at) => {
         const { password, ...fields } = row;
         const extra = typeof password === 'string' ? { password_hash: hashPassword(password) } : {};
-        list.push({ ...defaults(name, now), ...fields, ...extra, id: wholeNumber(fields.id) ?? nextId(list) });
-      }
+        const made = { ...defaults(name, now), ...fields, ...extra, id: fields.id === undefined ? nextId(list) : fields.id };
+        const bad = misfits(name, made);
+        if (bad.length > 0) errors[`row ${at}`] = bad.map((field) => `The field ${field} is missing or of the wrong kind.`);
+        else if (list.some((other) => other.id === made.id)) errors[`row ${at}`] = [`The id ${String(made.id)} is taken.`];
+        else list.push(made as { id: number });
+      });
+      // All rows or none: the store is left as it was when any row is refused.
+      if (Object.keys(errors).length > 0) throw invalid(errors);
       (this.store.data as Record<CollectionName, unknown>)[name] = list;
       res.json({ count: list.length });
     });
@@ -115,6 +212,15 @@ export class TestControl {
       const ms = wholeNumber(input.ms);
       if (ms === undefined || ms > 60000) throw invalid({ ms: ['Give a wait from 1 to 60000 ms.'] });
       this.delays.push({ ...rule(input), ms });
+      res.json({ success: true });
+    });
+
+    r.post('/answer', (req, res) => {
+      const input = body(req);
+      const status = input.status === undefined ? 200 : wholeNumber(input.status);
+      if (status === undefined || status < 200 || status > 599) throw invalid({ status: ['Give a status from 200 to 599.'] });
+      if (typeof input.body !== 'string') throw invalid({ body: ['Give the reply body as text.'] });
+      this.answers.push({ ...rule(input), status, body: input.body });
       res.json({ success: true });
     });
 

@@ -28,6 +28,8 @@ export interface BaseAppConfig {
   availableLanguages: LanguageOption[];
   showBuyPromt: boolean;
   firebaseConfig: FirebaseProjectConfig;
+  /** Milliseconds after which a REST call that got no answer fails, so that its page can say so. */
+  requestTimeout: number;
 }
 
 /** Where the cloud clients talk to the local stand-ins instead of the cloud (development builds). */

@@ -14,6 +14,8 @@ export const environment: BuildEnvironment = {
     facebookAppId: '',
     availableLanguages: LANGUAGES,
     showBuyPromt: false,
+    // Short, so that the browser tests see an unanswered call fail quickly; the local backend answers at once.
+    requestTimeout: 5_000,
     firebaseConfig: {
       webApplicationId: '',
       apiKey: 'fake-api-key',

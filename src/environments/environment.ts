@@ -15,6 +15,7 @@ export const environment: BuildEnvironment = {
     facebookAppId: '',
     availableLanguages: LANGUAGES,
     showBuyPromt: false,
+    requestTimeout: 30_000,
     firebaseConfig: {
       webApplicationId: '',
       apiKey: '',

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'v
 import { APP_CONFIG, BaseAppConfig, LANGUAGES } from '../app/app-config';
 import { Constants } from '../models/constants';
 import { Country, ImageTag, Page, Profile } from '../models/records';
-import { ClientService } from './client.service';
+import { ClientService, isUnreachable, UnusableReply } from './client.service';
 import { localStore } from './local-store';
 
 const API = 'https://api.test/';
@@ -32,6 +32,7 @@ const config: BaseAppConfig = {
     storageBucket: '',
     messagingSenderId: '',
   },
+  requestTimeout: 30_000,
 };
 
 type Call = (client: ClientService) => Observable<unknown>;
@@ -105,24 +106,25 @@ describe('ClientService', () => {
     const post: Profile = { id: 5, shop_name: 'Bar', extra: 'kept' };
     const tag: ImageTag = { user: 8, left: 10, top: 20, index: 1 };
     const user = { name: 'Ann', email: 'a@b.it', image_url: 'u', token: 'id-token' };
+    const signedIn = { user: { id: 7, mobile_verified: 1 }, token: 'bearer' };
 
     // [operation, call, method, path after apiBase (or full URL), bearer token sent (null: no header), body, reply]
     const requests: [string, Call, string, string, string | null, unknown, unknown?][] = [
       ['getCountries', (c) => c.getCountries(), 'GET', './assets/json/countries.json', null, null, []],
-      ['getSettings', (c) => c.getSettings(), 'GET', 'api/settings', null, null],
-      ['getFaqs', (c) => c.getFaqs(), 'GET', 'api/faq-help', null, null],
+      ['getSettings', (c) => c.getSettings(), 'GET', 'api/settings', null, null, []],
+      ['getFaqs', (c) => c.getFaqs(), 'GET', 'api/faq-help', null, null, []],
       ['contactUs', (c) => c.contactUs({ name: 'Ann', email: 'a@b.it', message: 'hi' }), 'POST', 'api/support', null, { name: 'Ann', email: 'a@b.it', message: 'hi' }],
-      ['signUp', (c) => c.signUp({ name: 'A', email: 'a@b.it', password: 'pw', mobile_number: '+39', role: 'customer' }), 'POST', 'api/register', null, { name: 'A', email: 'a@b.it', password: 'pw', mobile_number: '+39', role: 'customer' }],
-      ['verifyMobile', (c) => c.verifyMobile({ mobile_number: '+391', token: 'id' }), 'POST', 'api/verify-mobile', null, { mobile_number: '+391', token: 'id' }],
-      ['login', (c) => c.login({ email: 'a@b.it', password: 'pw', role: 'customer' }), 'POST', 'api/login', null, { email: 'a@b.it', password: 'pw', role: 'customer' }],
-      ['loginSocial', (c) => c.loginSocial({ id: 0, ...user }), 'POST', 'api/social/login', null, { id: 0, ...user }],
+      ['signUp', (c) => c.signUp({ name: 'A', email: 'a@b.it', password: 'pw', mobile_number: '+39', role: 'customer' }), 'POST', 'api/register', null, { name: 'A', email: 'a@b.it', password: 'pw', mobile_number: '+39', role: 'customer' }, { user: { mobile_number: '+39' } }],
+      ['verifyMobile', (c) => c.verifyMobile({ mobile_number: '+391', token: 'id' }), 'POST', 'api/verify-mobile', null, { mobile_number: '+391', token: 'id' }, signedIn],
+      ['login', (c) => c.login({ email: 'a@b.it', password: 'pw', role: 'customer' }), 'POST', 'api/login', null, { email: 'a@b.it', password: 'pw', role: 'customer' }, signedIn],
+      ['loginSocial', (c) => c.loginSocial({ id: 0, ...user }), 'POST', 'api/social/login', null, { id: 0, ...user }, signedIn],
       ['forgetPassword', (c) => c.forgetPassword({ email: 'a@b.it' }), 'POST', 'api/forgot-password', null, { email: 'a@b.it' }],
       ['logActivity', (c) => c.logActivity(TOKEN), 'POST', 'api/activity-log', TOKEN, {}],
       ['getUser', (c) => c.getUser(TOKEN, 12), 'GET', 'api/user/12', TOKEN, null],
-      ['updateUser', (c) => c.updateUser(TOKEN, { language: 'en' }), 'PUT', 'api/user', TOKEN, { language: 'en' }],
+      ['updateUser', (c) => c.updateUser(TOKEN, { language: 'en' }), 'PUT', 'api/user', TOKEN, { language: 'en' }, { id: 7, language: 'en' }],
       ['getAllUsers', (c) => c.getAllUsers(TOKEN, 'ann', 2), 'GET', 'api/user/all?search=ann&page=2', TOKEN, null],
-      ['getCategories', (c) => c.getCategories(TOKEN), 'GET', 'api/category', TOKEN, null],
-      ['getLocations', (c) => c.getLocations(TOKEN), 'GET', 'api/location', TOKEN, null],
+      ['getCategories', (c) => c.getCategories(TOKEN), 'GET', 'api/category', TOKEN, null, []],
+      ['getLocations', (c) => c.getLocations(TOKEN), 'GET', 'api/location', TOKEN, null, []],
       ['blockProfile', (c) => c.blockProfile(TOKEN, 8), 'POST', 'api/user/block', TOKEN, { profile: 8 }],
       ['unlockProfile', (c) => c.unlockProfile(TOKEN, 8), 'POST', 'api/user/unlock', TOKEN, { profile: 8 }],
       ['getProfileBlockedByUser', (c) => c.getProfileBlockedByUser(TOKEN, 7), 'GET', 'api/user/7/blocked', TOKEN, null, []],
@@ -433,6 +435,73 @@ describe('ClientService', () => {
         expect(String(outcome.failures[0])).toContain('did not confirm the deletion');
         expectOneLogLine(operation);
       }
+    });
+
+    // [operation, call, a successful reply that lacks what the caller needs]
+    it.each<[string, Call, unknown]>([
+      ['login', (c) => c.login({ email: 'a@b.it', password: 'pw', role: 'customer' }), {}],
+      ['login', (c) => c.login({ email: 'a@b.it', password: 'pw', role: 'customer' }), { user: { id: 1, mobile_verified: 1 } }],
+      ['login', (c) => c.login({ email: 'a@b.it', password: 'pw', role: 'customer' }), { user: { id: 1 }, token: '' }],
+      ['login', (c) => c.login({ email: 'a@b.it', password: 'pw', role: 'customer' }), { user: null, token: 'secret-bearer' }],
+      ['loginSocial', (c) => c.loginSocial({ id: 0, name: 'A' }), { token: 'secret-bearer' }],
+      ['verifyMobile', (c) => c.verifyMobile({ mobile_number: '+391', token: 'id' }), {}],
+      ['verifyMobile', (c) => c.verifyMobile({ mobile_number: '+391', token: 'id' }), { user: 'Ann', token: 'secret-bearer' }],
+      ['signUp', (c) => c.signUp({ name: 'A', email: 'a@b.it', password: 'pw', mobile_number: '+39', role: 'customer' }), { user: {} }],
+      ['updateUser', (c) => c.updateUser(TOKEN, { language: 'en' }), {}],
+      ['getFaqs', (c) => c.getFaqs(), { title: 'not a list' }],
+      ['getSettings', (c) => c.getSettings(), 'x'.repeat(50)],
+      ['getCategories', (c) => c.getCategories(TOKEN), null],
+      ['getProfileBlockedByUser', (c) => c.getProfileBlockedByUser(TOKEN, 7), { data: [] }],
+      ['profileTags', (c) => c.profileTags(TOKEN, 5), {}],
+      ['getProfiles', (c) => c.getProfiles(TOKEN, {}, 1), { data: 'x' }],
+      ['getPosts', (c) => c.getPosts(TOKEN, {}, 1), null],
+      ['getUserFollowers', (c) => c.getUserFollowers(TOKEN, 7, 1), [{ id: 1 }]],
+      ['getCountries', (c) => c.getCountries(), {}],
+    ])('%s fails on a reply without its parts: %j', async (operation, call, reply) => {
+      await localStore.setJson(Constants.KEY_USER, { id: 7 });
+      const { outcome } = answer(call, reply);
+      expect(outcome.values).toEqual([]);
+      expect(outcome.failures).toHaveLength(1);
+      expect(outcome.failures[0]).toBeInstanceOf(UnusableReply);
+      expect(isUnreachable(outcome.failures[0])).toBe(true);
+      expect(expectOneLogLine(operation)).not.toContain('secret-bearer');
+    });
+
+    it('takes a page without data as the end of the list, not as a failure', async () => {
+      await localStore.setJson(Constants.KEY_USER, { id: 7 });
+      expect(reshaped(client.getProfiles.bind(client, TOKEN, {}, 1), {})).toEqual({});
+      expect(reshaped(client.getPosts.bind(client, TOKEN, {}, 1), { data: null })).toEqual({ data: null });
+    });
+
+    it('fails a call that gets no answer within the time limit, cancelling it', () => {
+      vi.useFakeTimers();
+      try {
+        const outcome = run(client.login({ email: 'a@b.it', password: 'secret-pw', role: 'customer' }));
+        const request = backend.expectOne(() => true);
+        vi.advanceTimersByTime(config.requestTimeout - 1);
+        expect(outcome.failures).toEqual([]);
+        vi.advanceTimersByTime(1);
+        expect(outcome.failures).toHaveLength(1);
+        expect((outcome.failures[0] as Error).name).toBe('TimeoutError');
+        expect(isUnreachable(outcome.failures[0])).toBe(true);
+        expect(request.cancelled).toBe(true);
+        expect(expectOneLogLine('login')).not.toContain('secret-pw');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each<[number, boolean]>([
+      [0, true],
+      [500, true],
+      [503, true],
+      [200, true],
+      [400, false],
+      [401, false],
+      [404, false],
+      [422, false],
+    ])('tells a failure of status %i as unreachable: %s', (status, unreachable) => {
+      expect(isUnreachable(new HttpErrorResponse({ status }))).toBe(unreachable);
     });
 
     it.each<[string, Call]>([

@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
 import dayjs from 'dayjs/esm';
 import 'dayjs/esm/locale/ar';
@@ -8,7 +8,7 @@ import 'dayjs/esm/locale/fr';
 import 'dayjs/esm/locale/id';
 import 'dayjs/esm/locale/it';
 import 'dayjs/esm/locale/pt';
-import { catchError, map, Observable, throwError } from 'rxjs';
+import { catchError, map, Observable, throwError, timeout } from 'rxjs';
 import { APP_CONFIG, BaseAppConfig } from '../app/app-config';
 import { Constants } from '../models/constants';
 import { Helper } from '../models/helper';
@@ -64,6 +64,50 @@ interface Dated {
   created_at?: string;
   user?: { created_at?: string };
 }
+
+/** A successful reply that lacks what its caller needs; it takes the failure path like any other failure. */
+export class UnusableReply extends Error {
+  override readonly name = 'UnusableReply';
+}
+
+/**
+ * Whether a failure means the server could not be asked or answered nothing usable (no
+ * connection, the time limit, a 5xx, a reply that is not JSON or lacks its parts), as opposed
+ * to a refusal (4xx), where the server read the request and said no.
+ */
+export function isUnreachable(failure: unknown): boolean {
+  return !(failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A sign-in reply: the user record and a non-empty bearer token. */
+const isSignIn = (reply: unknown): boolean =>
+  isRecord(reply) && isRecord(reply['user']) && typeof reply['token'] === 'string' && reply['token'] !== '';
+
+/** The registration reply: the new user with the number to verify. */
+const isRegistration = (reply: unknown): boolean =>
+  isRecord(reply) && isRecord(reply['user']) && typeof reply['user']['mobile_number'] === 'string' && reply['user']['mobile_number'] !== '';
+
+/** A user record as the callers store it. */
+const isUser = (reply: unknown): boolean => isRecord(reply) && reply['id'] !== undefined && reply['id'] !== null;
+
+/** A page: an object whose `data`, when there is one, is a list (a missing `data` ends the list). */
+const isPage = (reply: unknown): boolean =>
+  isRecord(reply) && (reply['data'] === undefined || reply['data'] === null || Array.isArray(reply['data']));
+
+/** Refuses a reply that fails `holds`, then reshapes it. */
+function checked<T>(holds: (reply: unknown) => boolean, what: string, reshape: (reply: T) => T = (reply) => reply): (reply: T) => T {
+  return (reply) => {
+    if (!holds(reply)) throw new UnusableReply(`the reply is not ${what}`);
+    return reshape(reply);
+  };
+}
+
+const listed = <T>(reshape?: (reply: T[]) => T[]) => checked<T[]>(Array.isArray, 'a list', reshape);
+const paged = <T>(reshape?: (reply: Page<T>) => Page<T>) => checked<Page<T>>(isPage, 'a page of records', reshape);
+const signIn = checked<AuthReply>(isSignIn, 'a user with a token');
 
 const COUNTRIES_URL = './assets/json/countries.json';
 const DATE_PATTERN = 'DD MMM YYYY';
@@ -193,17 +237,17 @@ export class ClientService {
   }
 
   getCountries(): Observable<Country[]> {
-    return this.withFailurePath('getCountries', this.http.get<Country[]>(COUNTRIES_URL));
+    return this.withFailurePath('getCountries', this.http.get<Country[]>(COUNTRIES_URL).pipe(map(listed<Country>())));
   }
 
   // Settings, account and users
 
   getSettings(): Observable<Setting[]> {
-    return this.request('getSettings', 'GET', 'api/settings', NO_TOKEN);
+    return this.request('getSettings', 'GET', 'api/settings', NO_TOKEN, undefined, listed<Setting>());
   }
 
   getFaqs(): Observable<Faq[]> {
-    return this.request('getFaqs', 'GET', 'api/faq-help', NO_TOKEN);
+    return this.request('getFaqs', 'GET', 'api/faq-help', NO_TOKEN, undefined, listed<Faq>());
   }
 
   contactUs(message: SupportMessage): Observable<unknown> {
@@ -211,19 +255,19 @@ export class ClientService {
   }
 
   signUp(request: SignUpRequest): Observable<Pick<AuthReply, 'user'>> {
-    return this.request('signUp', 'POST', 'api/register', NO_TOKEN, request);
+    return this.request('signUp', 'POST', 'api/register', NO_TOKEN, request, checked(isRegistration, 'a new user with a mobile number'));
   }
 
   verifyMobile(request: VerificationRequest): Observable<AuthReply> {
-    return this.request('verifyMobile', 'POST', 'api/verify-mobile', NO_TOKEN, request);
+    return this.request('verifyMobile', 'POST', 'api/verify-mobile', NO_TOKEN, request, signIn);
   }
 
   login(request: SignInRequest): Observable<AuthReply> {
-    return this.request('login', 'POST', 'api/login', NO_TOKEN, request);
+    return this.request('login', 'POST', 'api/login', NO_TOKEN, request, signIn);
   }
 
   loginSocial(request: User): Observable<AuthReply> {
-    return this.request('loginSocial', 'POST', 'api/social/login', NO_TOKEN, request);
+    return this.request('loginSocial', 'POST', 'api/social/login', NO_TOKEN, request, signIn);
   }
 
   forgetPassword(request: ResetRequest): Observable<unknown> {
@@ -239,20 +283,20 @@ export class ClientService {
   }
 
   updateUser(token: string | null, fields: Partial<User>): Observable<User> {
-    return this.request('updateUser', 'PUT', 'api/user', token, fields);
+    return this.request('updateUser', 'PUT', 'api/user', token, fields, checked(isUser, 'a user record'));
   }
 
   getAllUsers(token: string | null, search: string, page: number): Observable<Page<User>> {
     const query = formEncode(search === '' ? { page } : { search, page });
-    return this.request('getAllUsers', 'GET', `api/user/all?${query}`, token);
+    return this.request('getAllUsers', 'GET', `api/user/all?${query}`, token, undefined, paged<User>());
   }
 
   getCategories(token: string | null): Observable<Category[]> {
-    return this.request('getCategories', 'GET', 'api/category', token);
+    return this.request('getCategories', 'GET', 'api/category', token, undefined, listed<Category>());
   }
 
   getLocations(token: string | null): Observable<Area[]> {
-    return this.request('getLocations', 'GET', 'api/location', token);
+    return this.request('getLocations', 'GET', 'api/location', token, undefined, listed<Area>());
   }
 
   blockProfile(token: string | null, userId: Id): Observable<unknown> {
@@ -264,7 +308,7 @@ export class ClientService {
   }
 
   getProfileBlockedByUser(token: string | null, userId: Id): Observable<User[]> {
-    return this.request('getProfileBlockedByUser', 'GET', `api/user/${userId}/blocked`, token, undefined, blockedUsers);
+    return this.request('getProfileBlockedByUser', 'GET', `api/user/${userId}/blocked`, token, undefined, listed(blockedUsers));
   }
 
   toggleProfileFollow(token: string | null, userId: Id): Observable<FollowAnswer> {
@@ -272,16 +316,16 @@ export class ClientService {
   }
 
   getUserFollowers(token: string | null, userId: Id, page: number): Observable<Page<FollowRow>> {
-    return this.request('getUserFollowers', 'GET', `api/user/${userId}/followers?page=${page}`, token, undefined, dateTimedPage);
+    return this.request('getUserFollowers', 'GET', `api/user/${userId}/followers?page=${page}`, token, undefined, paged(dateTimedPage));
   }
 
   getUserFollowing(token: string | null, userId: Id, page: number): Observable<Page<FollowRow>> {
-    return this.request('getUserFollowing', 'GET', `api/user/${userId}/following?page=${page}`, token, undefined, dateTimedPage);
+    return this.request('getUserFollowing', 'GET', `api/user/${userId}/following?page=${page}`, token, undefined, paged(dateTimedPage));
   }
 
   searchUserFollowing(token: string | null, userId: Id, page: number, search: string): Observable<Page<FollowRow>> {
     const path = `api/user/${userId}/following?page=${page}&${formEncode({ search })}`;
-    return this.request('searchUserFollowing', 'GET', path, token, undefined, dateTimedPage);
+    return this.request('searchUserFollowing', 'GET', path, token, undefined, paged(dateTimedPage));
   }
 
   // Posts, notices, reviews and tags
@@ -300,7 +344,7 @@ export class ClientService {
 
   getProfiles(token: string | null, query: QueryFields, page: number): Observable<Page<Profile>> {
     const path = `api/customer/providers?${formEncode({ ...query, page })}`;
-    return this.request('getProfiles', 'GET', path, token, undefined, feedPage);
+    return this.request('getProfiles', 'GET', path, token, undefined, paged(feedPage));
   }
 
   toggleProfileFavourite(token: string | null, postId: Id): Observable<FavouriteAnswer> {
@@ -317,17 +361,17 @@ export class ClientService {
 
   getSavedProfiles(token: string | null, page: number): Observable<Page<Profile>> {
     const path = `api/customer/favourites/providers?page=${page}`;
-    return this.request('getSavedProfiles', 'GET', path, token, undefined, savedPage);
+    return this.request('getSavedProfiles', 'GET', path, token, undefined, paged(savedPage));
   }
 
   getProfileReviews(token: string | null, postId: Id, page: number): Observable<Page<Review>> {
     const path = `api/customer/providers/${postId}/ratings?page=${page}`;
-    return this.request('getProfileReviews', 'GET', path, token, undefined, dateTimedPage);
+    return this.request('getProfileReviews', 'GET', path, token, undefined, paged(dateTimedPage));
   }
 
   getFavorites(token: string | null, postId: Id, page: number): Observable<Page<LikerRow>> {
     const path = `api/customer/providers/${postId}/favourites?page=${page}`;
-    return this.request('getFavorites', 'GET', path, token, undefined, dateTimedPage);
+    return this.request('getFavorites', 'GET', path, token, undefined, paged(dateTimedPage));
   }
 
   rateProfile(token: string | null, postId: Id, request: RateRequest): Observable<Review> {
@@ -339,7 +383,7 @@ export class ClientService {
   }
 
   profileTags(token: string | null, postId: Id): Observable<AnsweredTag[]> {
-    return this.request('profileTags', 'GET', `api/customer/providers/${postId}/tags`, token);
+    return this.request('profileTags', 'GET', `api/customer/providers/${postId}/tags`, token, undefined, listed<AnsweredTag>());
   }
 
   tagProfile(token: string | null, postId: Id, tag: ImageTag): Observable<unknown> {
@@ -352,12 +396,12 @@ export class ClientService {
 
   getTaggedProfiles(token: string | null, page: number): Observable<Page<Profile>> {
     const path = `api/customer/tagged/providers?page=${page}`;
-    return this.request('getTaggedProfiles', 'GET', path, token, undefined, taggedPage);
+    return this.request('getTaggedProfiles', 'GET', path, token, undefined, paged(taggedPage));
   }
 
   getPosts(token: string | null, query: QueryFields, page: number): Observable<Page<Post>> {
     const path = `api/customer/posts?${formEncode({ ...query, page })}`;
-    return this.request('getPosts', 'GET', path, token, undefined, datedPage);
+    return this.request('getPosts', 'GET', path, token, undefined, paged(datedPage));
   }
 
   createPost(token: string | null, notice: Post): Observable<Post> {
@@ -378,12 +422,12 @@ export class ClientService {
 
   getUserProfiles(token: string | null, userId: Id, page?: number): Observable<Page<Profile>> {
     const path = `api/customer/users/provider/${userId}${page ? `?page=${page}` : ''}`;
-    return this.request('getUserProfiles', 'GET', path, token, undefined, datedPage);
+    return this.request('getUserProfiles', 'GET', path, token, undefined, paged(datedPage));
   }
 
   getUserPosts(token: string | null, userId: Id, page?: number): Observable<Page<Post>> {
     const path = `api/customer/users/post/${userId}${page ? `?page=${page}` : ''}`;
-    return this.request('getUserPosts', 'GET', path, token, undefined, datedPage);
+    return this.request('getUserPosts', 'GET', path, token, undefined, paged(datedPage));
   }
 
   // The one way to the server: JSON headers, the token where one is taken, reshaping, failure path.
@@ -401,8 +445,11 @@ export class ClientService {
     return this.withFailurePath(operation, reply.pipe(map(reshape)));
   }
 
+  // The time limit ends a request the server never answers (cancelling it), so that no
+  // overlay waits for good; the failure is a TimeoutError.
   private withFailurePath<T>(operation: string, reply: Observable<T>): Observable<T> {
     return reply.pipe(
+      timeout(this.config.requestTimeout),
       catchError((failure: unknown) => {
         console.log(operation + ' error: ' + failureJson(failure));
         return throwError(() => failure);

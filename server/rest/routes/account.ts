@@ -1,5 +1,5 @@
 import { Router } from 'express';
-import { lookUpIdToken, requireToken } from '../auth';
+import { accountEmail, lookUpIdToken, requireToken } from '../auth';
 import { body, HttpError, invalid, notFound, text, type FieldErrors } from '../http';
 import { hashPassword, passwordMatches } from '../passwords';
 import { nextId, timestamp, type Store, type UserRow } from '../store';
@@ -101,11 +101,12 @@ export function accountRoutes(store: Store, authOrigin: string): Router {
     const idToken = text(input, 'token');
     if (!idToken) throw invalid({ token: ['The token field is required.'] });
     const account = await lookUpIdToken(authOrigin, idToken);
-    // The address comes from the verified account, never from the request alone.
-    const provider = account.providerUserInfo?.find((p) => p.email);
-    const email = account.email ?? provider?.email;
+    // The address comes from the sign-in service's account, never from the request.
+    const { email, vouched } = accountEmail(account);
     if (!email) throw invalid({ email: ['The account has no email address.'] });
     let user = store.userByEmail(email);
+    // Anyone can make a sign-in account that merely claims an address: that is no proof of owning it.
+    if (user && !vouched) throw new HttpError(403, 'The email address of this sign-in is not verified.');
     if (!user) {
       const now = timestamp();
       user = {

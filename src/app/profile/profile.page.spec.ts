@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
@@ -157,7 +158,7 @@ describe('ProfilePage picture on a device', () => {
   });
 
   it('a failed save of the uploaded picture keeps the new address in the form only', async () => {
-    updateUser.mockReturnValue(throwError(() => ({ status: 500 })));
+    updateUser.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 422 })));
     const page = createPage();
 
     await page.pickImage();

@@ -6,7 +6,7 @@ import { defer, firstValueFrom } from 'rxjs';
 import { Constants } from '../../models/constants';
 import { User } from '../../models/records';
 import { LocalFile, MediaCapture } from '../../platform/media-capture';
-import { ClientService } from '../../services/client.service';
+import { ClientService, isUnreachable } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FirebaseClient } from '../../services/firebase-client';
@@ -122,7 +122,7 @@ export class ProfilePage {
     const request = this.service.updateUser(this.token(), { image_url: this.savedUser.image_url });
     this.ui.whileLoading(this.translate.instant('saving'), request).subscribe({
       next: () => this.pictureSaved(),
-      error: () => this.saveFailed(),
+      error: (failure: unknown) => this.saveFailed(failure),
     });
   }
 
@@ -134,7 +134,7 @@ export class ProfilePage {
     }
     this.ui.whileLoading(this.translate.instant('saving'), this.service.updateUser(this.token(), this.savedUser)).subscribe({
       next: () => this.recordSaved(),
-      error: () => this.saveFailed(),
+      error: (failure: unknown) => this.saveFailed(failure),
     });
   }
 
@@ -148,8 +148,8 @@ export class ProfilePage {
     void this.navCtrl.navigateRoot('./tabs');
   }
 
-  private saveFailed(): void {
-    this.toast('uploading_fail');
+  private saveFailed(failure: unknown): void {
+    this.toast(isUnreachable(failure) ? 'server_unreachable' : 'uploading_fail');
   }
 
   private keepEditedUser(): void {

@@ -7,7 +7,7 @@ import { Helper } from '../../models/helper';
 import { AuthReply, SignInRequest, User } from '../../models/records';
 import { DeviceInfo } from '../../platform/device-info';
 import { CloudUser, SocialSignIn } from '../../platform/social-sign-in';
-import { ClientService } from '../../services/client.service';
+import { ClientService, isUnreachable } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
 import { SignedInEntry } from '../../services/signed-in-entry';
@@ -93,7 +93,7 @@ export class SignInPage implements OnInit {
     }
     this.uiElementService.whileLoading(this.text('loging_in'), this.service.login(this.signInRequest)).subscribe({
       next: (reply) => this.signedIn(reply),
-      error: () => this.signInRefused(),
+      error: (failure: unknown) => this.signInRefused(failure),
     });
   }
 
@@ -106,8 +106,9 @@ export class SignInPage implements OnInit {
     }
   }
 
-  private signInRefused(): void {
-    void this.uiElementService.presentErrorAlert(this.text('invalid_credentials'));
+  private signInRefused(failure: unknown): void {
+    // "Invalid credentials" only when the server read them and said no.
+    void this.uiElementService.presentErrorAlert(this.text(isUnreachable(failure) ? 'server_unreachable' : 'invalid_credentials'));
   }
 
   forgotpassword(): void {

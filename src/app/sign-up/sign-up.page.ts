@@ -4,7 +4,7 @@ import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthReply, Country, SignUpRequest } from '../../models/records';
 import { Browsers } from '../../platform/browsers';
-import { ClientService } from '../../services/client.service';
+import { ClientService, isUnreachable } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { APP_CONFIG, BaseAppConfig } from '../app-config';
 import { isValidEmail } from '../../models/email';
@@ -140,7 +140,8 @@ export class SignUpPage {
   }
 
   private signUpRefused(failure: unknown): void {
-    void this.ui.presentErrorAlert(this.translate.instant(signUpFailureMessage(failure)));
+    const message = isUnreachable(failure) ? 'server_unreachable' : signUpFailureMessage(failure);
+    void this.ui.presentErrorAlert(this.translate.instant(message));
   }
 
   /** The toast key of the first field test that fails, in the order the form is read. */

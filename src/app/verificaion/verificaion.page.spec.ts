@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -193,7 +194,7 @@ describe('VerificaionPage on a device', () => {
   });
 
   it('a refused server confirmation shows "smthng_wrng", stores nothing and stays', async () => {
-    verifyReply = throwError(() => new Error('401'));
+    verifyReply = throwError(() => new HttpErrorResponse({ status: 401 }));
     open();
     handlers.success(sms());
     page.otp = 123456;

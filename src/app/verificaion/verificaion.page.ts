@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { defer, Observable, Observer, Subscription, switchMap } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Captcha, PendingConfirmation, PhoneAuth, PhoneCredential, PhoneUser } from '../../platform/phone-auth';
-import { ClientService } from '../../services/client.service';
+import { ClientService, isUnreachable } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { SignedInEntry } from '../../services/signed-in-entry';
@@ -171,7 +171,7 @@ export class VerificaionPage implements OnDestroy {
     );
     this.follow(this.ui.whileLoading(this.text('just_a_mmnt'), confirmation), {
       next: (reply) => this.signedInEntry.enter(reply),
-      error: () => this.confirmationFailed(),
+      error: (failure: unknown) => this.confirmationFailed(isUnreachable(failure) ? 'server_unreachable' : 'smthng_wrng'),
     });
   }
 
@@ -219,8 +219,8 @@ export class VerificaionPage implements OnDestroy {
     void this.ui.showToast(this.text('otp_fail'));
   }
 
-  private confirmationFailed(): void {
-    void this.ui.showToast(this.text('smthng_wrng'));
+  private confirmationFailed(messageKey = 'smthng_wrng'): void {
+    void this.ui.showToast(this.text(messageKey));
   }
 
   /** Subscribes for as long as the page lives. */

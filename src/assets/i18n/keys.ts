@@ -75,6 +75,7 @@ export const KEYS_LIST_A: readonly string[] = [
   "buy_now",
   "developed_by",
   "logout",
+  "server_unreachable",
 ];
 
 // Keys only the complete tables ("it" and "en") hold; other languages fall back to "it".
