@@ -2,9 +2,10 @@
 // the production build, served compressed by the local backend. Prints per page the median, min
 // and max of score, FCP, LCP, TBT and CLS, and the initial JS raw and gzip.
 // Run it inside a network namespace of its own (the backend's ports are fixed):
-//   /work/shared/tools/private-net npm run bench:start [-- --runs 3 --no-build]
+//   /work/shared/tools/private-net npm run bench:start [-- --runs 3 --no-build --reports <dir>]
+// --no-build measures the build already in www/; --reports keeps each run's Lighthouse report.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page as PlaywrightPage } from '@playwright/test';
@@ -32,6 +33,8 @@ const args = process.argv.slice(2);
 const runsIndex = args.indexOf('--runs');
 const RUNS = runsIndex >= 0 ? Number(args[runsIndex + 1]) : 3;
 const BUILD = !args.includes('--no-build');
+const reportsIndex = args.indexOf('--reports');
+const REPORTS = reportsIndex >= 0 ? args[reportsIndex + 1] : null;
 
 interface Figures {
   score: number;
@@ -101,7 +104,7 @@ function initialJs(dir: string): { raw: number; gzip: number; files: number } {
   return { raw, gzip, files: names.size };
 }
 
-async function measure(page: Page, port: number, target: Target): Promise<Figures> {
+async function measure(page: Page, port: number, target: Target, run: number): Promise<Figures> {
   await target.prepare(page);
   const flags: Flags = {
     port,
@@ -112,6 +115,7 @@ async function measure(page: Page, port: number, target: Target): Promise<Figure
   };
   const result = await lighthouse(APP + target.path, flags, undefined, page);
   if (!result) throw new Error(`Lighthouse gave no result for ${target.path}`);
+  if (REPORTS) writeFileSync(join(REPORTS, `${target.path.slice(1).replace(/\//g, '-')}-${run}.json`), JSON.stringify(result.lhr));
   const { categories, audits, runtimeError, finalDisplayedUrl } = result.lhr;
   if (runtimeError) throw new Error(`${target.path}: ${runtimeError.code} ${runtimeError.message}`);
   // A lost session would measure the sign-in page a second time.
@@ -141,6 +145,7 @@ async function main(): Promise<void> {
     const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production,local'], { stdio: 'inherit' });
     if (build.status !== 0) throw new Error('The production build failed');
   }
+  if (REPORTS) mkdirSync(REPORTS, { recursive: true });
   const js = initialJs('www');
   const backend = await startBackend();
   const chrome = await chromeLauncher.launch({ chromePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium', chromeFlags: CHROME_FLAGS });
@@ -151,7 +156,7 @@ async function main(): Promise<void> {
     for (const target of TARGETS) {
       const runs: Figures[] = [];
       for (let run = 1; run <= RUNS; run++) {
-        const figures = await measure(page, chrome.port, target);
+        const figures = await measure(page, chrome.port, target, run);
         console.log(`${target.name} run ${run}: score ${figures.score}, FCP ${seconds(figures.fcp)}, LCP ${seconds(figures.lcp)}, TBT ${millis(figures.tbt)}, CLS ${figures.cls.toFixed(3)}`);
         runs.push(figures);
       }
