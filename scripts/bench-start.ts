@@ -90,18 +90,24 @@ function startBackend(): Promise<ChildProcess> {
   });
 }
 
-/** Initial JS: the scripts and module preloads that the built index page names. */
+/** Initial JS: the scripts the built index page names and every chunk they import statically. */
 function initialJs(dir: string): { raw: number; gzip: number; files: number } {
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
-  const names = new Set([...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]));
+  const pending = [...index.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const seen = new Set<string>();
   let raw = 0;
   let gzip = 0;
-  for (const name of names) {
-    const file = join(dir, name);
-    raw += statSync(file).size;
-    gzip += gzipSync(readFileSync(file)).length;
+  while (pending.length > 0) {
+    const name = pending.pop()!;
+    if (seen.has(name)) continue;
+    seen.add(name);
+    const code = readFileSync(join(dir, name));
+    raw += code.length;
+    gzip += gzipSync(code).length;
+    // Static imports only: `import{a as b}from"./chunk.js"` and `import"./chunk.js"`, not `import("./chunk.js")`.
+    for (const match of code.toString().matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g)) pending.push(match[1]);
   }
-  return { raw, gzip, files: names.size };
+  return { raw, gzip, files: seen.size };
 }
 
 async function measure(page: Page, port: number, target: Target, run: number): Promise<Figures> {
