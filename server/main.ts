@@ -2,6 +2,7 @@
 // emulator, and optionally a built app. `--test` turns on the /__test/ control surface.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import compression from 'compression';
 import express from 'express';
 import { startAuthEmulator, resetAuthEmulator } from './auth-emulator';
 import { errorsAsJson, notFoundJson } from './errors';
@@ -50,6 +51,8 @@ async function main(): Promise<void> {
   if (appDir) {
     if (!existsSync(join(appDir, 'index.html'))) throw new Error(`No built app in ${appDir}`);
     const site = express();
+    // Served compressed, as any deployment of the app must be: the scripts shrink to a third.
+    site.use(compression());
     site.use(express.static(appDir));
     site.use((_req, res) => res.sendFile(join(appDir, 'index.html')));
     site.use(errorsAsJson);

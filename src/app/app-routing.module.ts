@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { DefaultUrlSerializer, PreloadAllModules, RouterModule, Routes, UrlSerializer, UrlTree } from '@angular/router';
+import { DefaultUrlSerializer, RouterModule, Routes, UrlSerializer, UrlTree } from '@angular/router';
+import { IdlePreloading } from './idle-preloading';
 
 /**
  * Pages write their targets as "./tabs" as well as "tabs"; both name the same entry from the
@@ -57,7 +58,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
   providers: [{ provide: UrlSerializer, useClass: RootPathUrlSerializer }],
 })

@@ -6,11 +6,13 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
+import { Constants } from '../models/constants';
 import { GestureConfig } from '../services/gesture-config';
 import { LocalStore } from '../services/local-store';
 import { APP_CONFIG } from './app-config';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { ICON_FONT, preloadFont } from './resource-hints';
 import { LocationBackDirective } from './directives/location-back.directive';
 
 @NgModule({
@@ -21,7 +23,12 @@ import { LocationBackDirective } from './directives/location-back.directive';
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
     // Reads the whole local store into memory before anything asks for a key.
-    provideAppInitializer(() => inject(LocalStore).load()),
+    provideAppInitializer(async () => {
+      const store = inject(LocalStore);
+      await store.load();
+      // A stored user gets the tab shell first, whose tab bar is drawn with the icon font.
+      if (store.get(Constants.KEY_USER) !== null) preloadFont(document, ICON_FONT);
+    }),
     { provide: APP_CONFIG, useValue: environment.config },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: HAMMER_GESTURE_CONFIG, useClass: GestureConfig },

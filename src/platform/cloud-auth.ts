@@ -1,14 +1,32 @@
-import { Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import { cloudApp, emulatorHosts } from './cloud';
 
-let auth: Auth | undefined;
+export type AuthClient = typeof import('firebase/auth');
 
-/** The cloud sign-in client, connected to the local emulator in development builds. */
-export function cloudAuth(): Auth {
-  if (!auth) {
-    auth = getAuth(cloudApp());
-    const hosts = emulatorHosts();
-    if (hosts) connectAuthEmulator(auth, hosts.auth, { disableWarnings: true });
-  }
-  return auth;
+/** The loaded sign-in library and the app's sign-in client made with it. */
+export interface CloudAuth {
+  readonly client: AuthClient;
+  readonly auth: Auth;
+}
+
+let opening: Promise<CloudAuth> | undefined;
+
+/**
+ * The cloud sign-in client, connected to the local emulator in development builds. It is loaded
+ * on first use, so the start-up chunks do not carry it; a failed load is tried again next time.
+ */
+export function cloudAuth(): Promise<CloudAuth> {
+  opening ??= import('firebase/auth').then(
+    (client) => {
+      const auth = client.getAuth(cloudApp());
+      const hosts = emulatorHosts();
+      if (hosts) client.connectAuthEmulator(auth, hosts.auth, { disableWarnings: true });
+      return { client, auth };
+    },
+    (error: unknown) => {
+      opening = undefined;
+      throw error;
+    },
+  );
+  return opening;
 }

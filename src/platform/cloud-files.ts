@@ -1,27 +1,39 @@
 import { Injectable } from '@angular/core';
-import { connectStorageEmulator, FirebaseStorage, getDownloadURL, getStorage, ref, uploadBytes, UploadResult } from 'firebase/storage';
+import type { FirebaseStorage, UploadResult } from 'firebase/storage';
 import { cloudApp, emulatorHosts } from './cloud';
 
-let storage: FirebaseStorage | undefined;
+type StorageClient = typeof import('firebase/storage');
 
-function cloudStorage(): FirebaseStorage {
-  if (!storage) {
-    storage = getStorage(cloudApp());
-    const hosts = emulatorHosts();
-    if (hosts) connectStorageEmulator(storage, hosts.storage.host, hosts.storage.port);
-  }
-  return storage;
+let opening: Promise<{ client: StorageClient; storage: FirebaseStorage }> | undefined;
+
+/** The file-store client is loaded on first use; a failed load is tried again next time. */
+function cloudStorage(): Promise<{ client: StorageClient; storage: FirebaseStorage }> {
+  opening ??= import('firebase/storage').then(
+    (client) => {
+      const storage = client.getStorage(cloudApp());
+      const hosts = emulatorHosts();
+      if (hosts) client.connectStorageEmulator(storage, hosts.storage.host, hosts.storage.port);
+      return { client, storage };
+    },
+    (error: unknown) => {
+      opening = undefined;
+      throw error;
+    },
+  );
+  return opening;
 }
 
 /** The two calls of the cloud file store the app makes. */
 @Injectable({ providedIn: 'root' })
 export class CloudFiles {
   /** Stores the data under `name` at the top level of the store, with the blob's own type. */
-  put(name: string, data: Blob): Promise<UploadResult> {
-    return uploadBytes(ref(cloudStorage(), name), data);
+  async put(name: string, data: Blob): Promise<UploadResult> {
+    const { client, storage } = await cloudStorage();
+    return client.uploadBytes(client.ref(storage, name), data);
   }
 
-  downloadAddress(fullPath: string): Promise<string> {
-    return getDownloadURL(ref(cloudStorage(), fullPath));
+  async downloadAddress(fullPath: string): Promise<string> {
+    const { client, storage } = await cloudStorage();
+    return client.getDownloadURL(client.ref(storage, fullPath));
   }
 }

@@ -1,13 +1,7 @@
 import { Injectable } from '@angular/core';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import type { PluginListenerHandle } from '@capacitor/core';
-import {
-  ConfirmationResult,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  signInWithCredential,
-  signInWithPhoneNumber,
-} from 'firebase/auth';
+import type { ConfirmationResult, RecaptchaVerifier } from 'firebase/auth';
 import { Observable } from 'rxjs';
 import { emulatorHosts } from './cloud';
 import { cloudAuth } from './cloud-auth';
@@ -37,9 +31,9 @@ export interface PhoneCheckHandlers {
 
 export type PendingConfirmation = ConfirmationResult;
 
-/** The invisible captcha bound to one page element. */
+/** The invisible captcha bound to one page element, made once the sign-in client has loaded. */
 export class Captcha {
-  private verifier: RecaptchaVerifier;
+  private verifier: Promise<RecaptchaVerifier>;
   private used = false;
 
   constructor(private readonly elementId: string) {
@@ -50,9 +44,9 @@ export class Captcha {
    * The verifier for the next send. The emulator's stand-in captcha can be solved only once,
    * so development builds put a new one in its place after each use.
    */
-  forSend(): RecaptchaVerifier {
+  async forSend(): Promise<RecaptchaVerifier> {
     if (this.used && emulatorHosts()) {
-      this.verifier.clear();
+      this.clear();
       this.verifier = this.make();
     }
     this.used = true;
@@ -60,16 +54,20 @@ export class Captcha {
   }
 
   clear(): void {
-    this.verifier.clear();
+    this.verifier.then((verifier) => verifier.clear()).catch((error: unknown) => console.log('clearCaptcha error: ' + String(error)));
   }
 
-  private make(): RecaptchaVerifier {
-    const auth = cloudAuth();
-    // The local sign-in emulator cannot check a captcha, so development builds let it pass.
-    if (emulatorHosts()) auth.settings.appVerificationDisabledForTesting = true;
-    const verifier = new RecaptchaVerifier(auth, this.elementId, { size: 'invisible' });
-    verifier.render().catch((error: unknown) => console.log('makeCaptcha error: ' + String(error)));
-    return verifier;
+  private make(): Promise<RecaptchaVerifier> {
+    const made = cloudAuth().then(({ client, auth }) => {
+      // The local sign-in emulator cannot check a captcha, so development builds let it pass.
+      if (emulatorHosts()) auth.settings.appVerificationDisabledForTesting = true;
+      const verifier = new client.RecaptchaVerifier(auth, this.elementId, { size: 'invisible' });
+      verifier.render().catch((error: unknown) => console.log('makeCaptcha error: ' + String(error)));
+      return verifier;
+    });
+    // Logged once here; a send with this captcha fails with the same error.
+    made.catch((error: unknown) => console.log('makeCaptcha error: ' + String(error)));
+    return made;
   }
 }
 
@@ -151,8 +149,9 @@ export class PhoneAuth {
       return { getIdToken: async (forceRefresh = false) => (await FirebaseAuthentication.getIdToken({ forceRefresh })).token };
     }
     if (!credential.verificationId || !credential.code) throw new Error('The credential holds no code to sign in with.');
-    const cloudCredential = PhoneAuthProvider.credential(credential.verificationId, credential.code);
-    return (await signInWithCredential(cloudAuth(), cloudCredential)).user;
+    const { client, auth } = await cloudAuth();
+    const cloudCredential = client.PhoneAuthProvider.credential(credential.verificationId, credential.code);
+    return (await client.signInWithCredential(auth, cloudCredential)).user;
   }
 
   /** Browser: the invisible captcha in the element with this id, rendered. */
@@ -161,8 +160,9 @@ export class PhoneAuth {
   }
 
   /** Browser: sends a code to the number; answers the confirmation that the code completes. */
-  signInWithPhoneNumber(phoneNumber: string, captcha: Captcha): Promise<PendingConfirmation> {
-    return signInWithPhoneNumber(cloudAuth(), phoneNumber, captcha.forSend());
+  async signInWithPhoneNumber(phoneNumber: string, captcha: Captcha): Promise<PendingConfirmation> {
+    const { client, auth } = await cloudAuth();
+    return client.signInWithPhoneNumber(auth, phoneNumber, await captcha.forSend());
   }
 
   /** Browser: completes the confirmation with the typed code; answers the signed-in user. */

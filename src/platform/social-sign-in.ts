@@ -1,15 +1,9 @@
 import { Injectable } from '@angular/core';
 import { SignInWithApple } from '@capacitor-community/apple-sign-in';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import {
-  AuthCredential,
-  FacebookAuthProvider,
-  GoogleAuthProvider,
-  OAuthProvider,
-  signInWithCredential,
-  signInWithPopup,
-} from 'firebase/auth';
-import { cloudAuth } from './cloud-auth';
+import type { AuthCredential } from 'firebase/auth';
+import { afterFirstFrameAndIdle } from '../app/idle-preloading';
+import { AuthClient, cloudAuth } from './cloud-auth';
 import { isDevice } from './device';
 
 /** What the app reads of a signed-in cloud user (the cloud SDK's own user record fits it). */
@@ -37,10 +31,20 @@ export interface AppleSignIn {
 export class SocialSignIn {
   readonly onDevice = isDevice();
 
+  /**
+   * Made when the sign-in page opens. The sign-in client is loaded then, once the page is drawn,
+   * so that a tap finds it ready: a browser opens the pop-up only close to the tap.
+   */
+  constructor() {
+    afterFirstFrameAndIdle().subscribe(() => {
+      cloudAuth().catch((error: unknown) => console.log('cloud_auth_load', String(error)));
+    });
+  }
+
   /** The plug-in always asks for "public_profile" and "email", the two permissions needed. */
   async facebook(): Promise<CloudUser> {
     const answer = await FirebaseAuthentication.signInWithFacebook({ skipNativeAuth: true });
-    return this.cloudSignIn(FacebookAuthProvider.credential(required(answer.credential?.accessToken, 'Facebook access token')));
+    return this.cloudSignIn((client) => client.FacebookAuthProvider.credential(required(answer.credential?.accessToken, 'Facebook access token')));
   }
 
   /**
@@ -49,11 +53,12 @@ export class SocialSignIn {
    */
   async googleOnDevice(): Promise<CloudUser> {
     const answer = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
-    return this.cloudSignIn(GoogleAuthProvider.credential(required(answer.credential?.idToken, 'Google ID token')));
+    return this.cloudSignIn((client) => client.GoogleAuthProvider.credential(required(answer.credential?.idToken, 'Google ID token')));
   }
 
   async googleInPopup(): Promise<CloudUser> {
-    return (await signInWithPopup(cloudAuth(), new GoogleAuthProvider())).user;
+    const { client, auth } = await cloudAuth();
+    return (await client.signInWithPopup(auth, new client.GoogleAuthProvider())).user;
   }
 
   /**
@@ -69,16 +74,15 @@ export class SocialSignIn {
       scopes: 'name email',
       nonce: await sha256Hex(rawNonce),
     });
-    const credential = new OAuthProvider('apple.com').credential({
-      idToken: required(response.identityToken, 'Apple identity token'),
-      rawNonce,
-    });
+    const credential = (client: AuthClient) =>
+      new client.OAuthProvider('apple.com').credential({ idToken: required(response.identityToken, 'Apple identity token'), rawNonce });
     const displayName = appleDisplayName({ familyName: response.familyName, givenName: response.givenName });
     return { user: await this.cloudSignIn(credential), displayName };
   }
 
-  private async cloudSignIn(credential: AuthCredential): Promise<CloudUser> {
-    return (await signInWithCredential(cloudAuth(), credential)).user;
+  private async cloudSignIn(credential: (client: AuthClient) => AuthCredential): Promise<CloudUser> {
+    const { client, auth } = await cloudAuth();
+    return (await client.signInWithCredential(auth, credential(client))).user;
   }
 }
 

@@ -1,0 +1,24 @@
+import { expect, test } from '@playwright/test';
+
+// The built app as the backend serves it: compressed for a client that accepts it, plain otherwise.
+test.describe('app site', () => {
+  test('serves the index page, a deep link and the start-up scripts compressed', async ({ request }) => {
+    const index = await request.get('http://localhost:8100/', { headers: { 'accept-encoding': 'gzip' } });
+    expect(index.headers()['content-encoding']).toBe('gzip');
+    const html = await index.text();
+    const scripts = [...html.matchAll(/src="([^"]+\.js)"/g)].map((match) => match[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+
+    for (const path of ['/tabs/home', ...scripts.map((name) => '/' + name)]) {
+      const reply = await request.get('http://localhost:8100' + path, { headers: { 'accept-encoding': 'gzip' } });
+      expect(reply.ok(), path).toBe(true);
+      expect(reply.headers()['content-encoding'], path).toBe('gzip');
+    }
+  });
+
+  test('answers a client that accepts no compression in plain text', async ({ request }) => {
+    const reply = await request.get('http://localhost:8100/', { headers: { 'accept-encoding': 'identity' } });
+    expect(reply.headers()['content-encoding']).toBeUndefined();
+    expect(await reply.text()).toContain('<app-root');
+  });
+});
