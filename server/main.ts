@@ -6,6 +6,7 @@ import express from 'express';
 import { startAuthEmulator, resetAuthEmulator } from './auth-emulator';
 import { FileStore } from './file-store';
 import { PORTS, PROJECT_ID } from './ports';
+import { PushRelay } from './push-relay';
 import { RealtimeDatabase } from './realtime';
 import { createRestApi } from './rest/app';
 
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   const auth = await startAuthEmulator();
   const realtime = new RealtimeDatabase(PORTS.realtime, PROJECT_ID);
   const files = new FileStore();
+  const pushRelay = new PushRelay();
 
   const api = express();
   api.disable('x-powered-by');
@@ -32,6 +34,7 @@ async function main(): Promise<void> {
     // Resetting also empties the cloud stand-ins; the REST reset itself follows in the API router.
     api.post('/__test/reset', (_req, _res, next) => {
       files.clear();
+      pushRelay.clear();
       Promise.all([realtime.clear(), resetAuthEmulator()]).then(() => next(), next);
     });
     api.get('/__test/realtime', (req, res, next) => {
@@ -39,6 +42,7 @@ async function main(): Promise<void> {
     });
   }
   api.use(files.router());
+  api.use(pushRelay.router(testMode));
   api.use(createRestApi({ testMode, publicBase: `http://localhost:${PORTS.rest}`, authEmulatorOrigin: `http://127.0.0.1:${PORTS.auth}` }));
   await listen(api, PORTS.rest);
 
