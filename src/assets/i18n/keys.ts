@@ -75,6 +75,14 @@ export const KEYS_LIST_A: readonly string[] = [
   "buy_now",
   "developed_by",
   "logout",
+  "go_back",
+  "send_message",
+  "message_queued",
+  "message_not_sent",
+  "edit_failed",
+  "add_members",
+  "notification_settings",
+  "open_menu",
 ];
 
 // Keys only the complete tables ("it" and "en") hold; other languages fall back to "it".
