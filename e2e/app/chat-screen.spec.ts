@@ -185,7 +185,7 @@ test.describe('editing and deleting one\'s own messages', () => {
     const { giulia, keys } = await conversationOfThree(browser);
     await edit(giulia.page, 1, '  ');
     await expect(toast(giulia.page, 'Scrivi un messaggio . . .')).toBeVisible();
-    await expect(giulia.page.locator('ion-alert')).toBeVisible();
+    await expect(giulia.page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
     await expectAccessible(giulia.page);
     await giulia.page.locator('ion-alert button', { hasText: 'Annulla' }).click();
     await expect(bubbles(giulia.page).nth(1).locator('.body')).toHaveText('secondo');
