@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Browser, expect, Page } from '@playwright/test';
 import { deleteApp, FirebaseApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, Database, getDatabase, push, ref, set } from 'firebase/database';
@@ -117,4 +118,18 @@ export async function seedConversation(db: Database, rows: Record<string, unknow
   await set(ref(db, `Ventari/inbox/${last['recipientId']}/${last['senderId']}`), last);
   await set(ref(db, `Ventari/inbox/${last['senderId']}/${last['recipientId']}`), last);
   return keys;
+}
+
+/**
+ * axe-core as in every screen test, on what the screen shows, beside the tab shell's own bar and
+ * header picture (also under a page pushed over a tab), which the shell's tests check.
+ */
+export async function expectAccessibleBesideShell(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['meta-viewport'])
+    .exclude('ion-tab-bar')
+    .exclude('app-header-picture')
+    .analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
 }

@@ -1,11 +1,11 @@
 import { Browser, expect, Page, test } from '@playwright/test';
 import { Database } from 'firebase/database';
-import AxeBuilder from '@axe-core/playwright';
 import { api, shown } from './support';
 import {
   addUsers,
   bubbles,
   closeTestDatabases,
+  expectAccessibleBesideShell as expectAccessible,
   messageRow,
   openChatWith,
   Person,
@@ -24,20 +24,6 @@ const elena: Person = { id: 7, name: 'Elena Greco', email: 'elena@ventari.test',
 // Monday 5 January 2026, 09:00 in Rome, the browsers' time zone.
 const START = Date.UTC(2026, 0, 5, 8, 0);
 const at = (minutes: number) => START + minutes * 60_000;
-
-/**
- * axe-core as in every screen test, on what this tab shows: the tab bar and the header picture
- * are the shell's own controls, checked with the shell.
- */
-async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .exclude('ion-tab-bar')
-    .exclude('app-header-picture')
-    .analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
-}
 
 const list = (page: Page) => shown(page, 'app-chats');
 const rows = (page: Page) => list(page).locator('.row');
