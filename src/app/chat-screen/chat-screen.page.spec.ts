@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController, AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -54,7 +54,7 @@ describe('ChatScreenPage writes that fail or wait', () => {
         { provide: RealtimeDb, useValue: db },
         { provide: PushClient, useValue: { postNotification } },
         { provide: TranslateService, useValue: { instant: (key: string | string[]) => (Array.isArray(key) ? Object.fromEntries(key.map((k) => [k, k])) : key) } },
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ chat: JSON.stringify({ id: 2, name: 'Marco', email: 'm@example.test' }) }) } } },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParams: { chat: JSON.stringify({ id: 2, name: 'Marco', email: 'm@example.test' }) } } } },
         { provide: NavController, useValue: {} },
         { provide: ActionSheetController, useValue: {} },
         { provide: AlertController, useValue: {} },

@@ -68,7 +68,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   ) {}
 
   ngOnInit(): void {
-    const chat = this.parseInput(this.route.snapshot.queryParamMap.get('chat'));
+    const chat = this.parseInput(this.route.snapshot.queryParams['chat'] ?? null);
     this.userMe = this.store.getJson<User>(Constants.KEY_USER);
     const partnerId = chat ? (has(chat, 'chatId') ? chat.chatId : chat.id) : undefined;
     // Without a partner or a signed-in user there is no conversation to open.
