@@ -8,6 +8,7 @@ import { startAuthEmulator, resetAuthEmulator } from './auth-emulator';
 import { errorsAsJson, notFoundJson } from './errors';
 import { FileStore } from './file-store';
 import { PORTS, PROJECT_ID } from './ports';
+import { PushRelay } from './push-relay';
 import { RealtimeDatabase } from './realtime';
 import { createRestApi } from './rest/app';
 import { refuseBrowsers } from './rest/control';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   const realtime = new RealtimeDatabase(PORTS.realtime, PROJECT_ID);
   const authOrigin = `http://127.0.0.1:${PORTS.auth}`;
   const files = new FileStore(authOrigin);
+  const pushRelay = new PushRelay();
 
   const api = express();
   api.disable('x-powered-by');
@@ -37,6 +39,7 @@ async function main(): Promise<void> {
     // Resetting also empties the cloud stand-ins; the REST reset itself follows in the API router.
     api.post('/__test/reset', (_req, _res, next) => {
       files.clear();
+      pushRelay.clear();
       Promise.all([realtime.clear(), resetAuthEmulator()]).then(() => next(), next);
     });
     api.get('/__test/realtime', (req, res, next) => {
@@ -44,6 +47,7 @@ async function main(): Promise<void> {
     });
   }
   api.use(files.router());
+  api.use(pushRelay.router(testMode));
   api.use(createRestApi({ testMode, publicBase: `http://localhost:${PORTS.rest}`, authEmulatorOrigin: authOrigin }));
   api.use(notFoundJson, errorsAsJson);
   await listen(api, PORTS.rest);

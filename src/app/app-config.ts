@@ -47,6 +47,11 @@ export interface BuildEnvironment {
   testVerificationCode: string;
   /** Download address of the picture the profile form takes off a device. */
   samplePictureAddress: string;
+  /**
+   * Address of the deployment's push relay, which holds the push service's key and sends the
+   * chat notifications; empty: no notification is sent.
+   */
+  pushRelayUrl: string;
 }
 
 export const APP_CONFIG = new InjectionToken<BaseAppConfig>('app.config');

@@ -32,5 +32,6 @@ export const environment: BuildEnvironment = {
     storage: { host: 'localhost', port: 8300 },
   },
   samplePictureAddress: 'http://localhost:8300/media/user-3.jpg',
+  pushRelayUrl: 'http://localhost:8300/push',
   testVerificationCode: '123456',
 };

@@ -28,5 +28,6 @@ export const environment: BuildEnvironment = {
   },
   emulators: null,
   samplePictureAddress: 'https://firebasestorage.googleapis.com/v0/b/ventari.appspot.com/o/sample-profile.jpg?alt=media',
+  pushRelayUrl: '',
   testVerificationCode: '',
 };

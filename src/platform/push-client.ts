@@ -1,6 +1,26 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+import { environment } from '../environments/environment';
 import { isDevice } from './device';
+
+/** Address of the push relay of this deployment; empty: notifications are not sent. */
+export const PUSH_RELAY_URL = new InjectionToken<string>('push relay url', {
+  providedIn: 'root',
+  factory: () => environment.pushRelayUrl,
+});
+
+/** A notification to other devices, as the push service takes it. */
+export interface OutgoingNotification {
+  include_player_ids: string[];
+  headings: Record<string, string>;
+  contents: Record<string, string>;
+}
+
+/** What the relay answered; `sent` false when no relay is configured. */
+export interface SendResult {
+  sent: boolean;
+  answer?: unknown;
+}
 
 /** A push notification as the app reads it. */
 export interface PushPayload {
@@ -35,6 +55,8 @@ export class PushClient {
   private readonly received = new Subject<PushPayload>();
   private readonly opened = new Subject<PushOpening>();
   private plugin?: Promise<OneSignalPlugin>;
+
+  constructor(@Inject(PUSH_RELAY_URL) private readonly relayUrl: string) {}
 
   private load(): Promise<OneSignalPlugin> {
     this.plugin ??= import('onesignal-cordova-plugin').then((module) => module.default);
@@ -78,5 +100,19 @@ export class PushClient {
     if (!isDevice()) return null;
     const subscription = (await this.load()).User.pushSubscription;
     return { userId: await subscription.getIdAsync(), pushToken: await subscription.getTokenAsync() };
+  }
+
+  /**
+   * Sends a notification through the deployment's relay: the app holds no key of the push
+   * service. The sender's token goes along so the relay can tell who asks. Rejects with the
+   * relay's status or the network error.
+   */
+  async postNotification(notification: OutgoingNotification, senderToken: string | null): Promise<SendResult> {
+    if (!this.relayUrl) return { sent: false };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    if (senderToken) headers['Authorization'] = 'Bearer ' + senderToken;
+    const reply = await fetch(this.relayUrl, { method: 'POST', headers, body: JSON.stringify(notification) });
+    if (!reply.ok) throw new Error(`push relay answered ${reply.status}`);
+    return { sent: true, answer: await reply.json().catch(() => null) };
   }
 }

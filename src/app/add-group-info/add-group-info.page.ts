@@ -1,9 +1,21 @@
 import { Component } from '@angular/core';
+import { NavController } from '@ionic/angular';
 
+/** A sample form for a new group: nothing typed is read, and nothing is created. */
 @Component({
   selector: 'app-add-group-info',
   templateUrl: './add-group-info.page.html',
   styleUrls: ['./add-group-info.page.scss'],
   standalone: false,
 })
-export class AddGroupInfoPage {}
+export class AddGroupInfoPage {
+  constructor(private readonly navCtrl: NavController) {}
+
+  back(): void {
+    void this.navCtrl.back();
+  }
+
+  tabs(): void {
+    void this.navCtrl.navigateRoot('./tabs');
+  }
+}

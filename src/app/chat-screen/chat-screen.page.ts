@@ -1,9 +1,384 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { ActionSheetController, AlertController, IonContent, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Constants } from '../../models/constants';
+import { Helper } from '../../models/helper';
+import { Message, NewMessage, storedRow } from '../../models/message';
+import { User } from '../../models/records';
+import { PushClient } from '../../platform/push-client';
+import { RealtimeDb } from '../../platform/realtime-db';
+import { CommonUiElement } from '../../services/common-ui-element';
+import { LocalStore } from '../../services/local-store';
+import { messagePush } from './message-push';
 
+/** The page's input: a chat-list row or a whole user record; any field may be missing. */
+interface ChatInput {
+  chatId?: unknown;
+  chatImage?: string | null;
+  chatName?: string | null;
+  chatStatus?: string | null;
+  id?: unknown;
+  image_url?: string | null;
+  name?: string | null;
+  email?: string | null;
+  [field: string]: unknown;
+}
+
+const has = (record: object, field: string) => Object.prototype.hasOwnProperty.call(record, field);
+
+/** Only the last messages are ever shown; older ones cannot be reached from this screen. */
+const SHOWN_MESSAGES = 20;
+const OPENING_OVERLAY_MS = 2000;
+
+/** One conversation with one partner, live on the realtime database. */
 @Component({
   selector: 'app-chat-screen',
   templateUrl: './chat-screen.page.html',
   styleUrls: ['./chat-screen.page.scss'],
   standalone: false,
+  providers: [CommonUiElement],
 })
-export class ChatScreenPage {}
+export class ChatScreenPage implements OnInit, OnDestroy {
+  @ViewChild(IonContent) content?: IonContent;
+
+  chat: ChatInput | null = null;
+  userMe: User | null = null;
+  chatChild = '';
+  messages: Message[] = [];
+  userPlayerId?: string;
+  newMessageText = '';
+
+  private myId = '';
+  private partnerId = '';
+  private sending = false;
+  private releaseMessages?: () => void;
+  private overlayTimer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly route: ActivatedRoute,
+    private readonly db: RealtimeDb,
+    private readonly pushClient: PushClient,
+    private readonly store: LocalStore,
+    private readonly ui: CommonUiElement,
+    private readonly translate: TranslateService,
+    private readonly navCtrl: NavController,
+    private readonly actionSheetCtrl: ActionSheetController,
+    private readonly alertCtrl: AlertController,
+  ) {}
+
+  ngOnInit(): void {
+    const chat = this.parseInput(this.route.snapshot.queryParams['chat'] ?? null);
+    this.userMe = this.store.getJson<User>(Constants.KEY_USER);
+    const partnerId = chat ? (has(chat, 'chatId') ? chat.chatId : chat.id) : undefined;
+    // Without a partner or a signed-in user there is no conversation to open.
+    if (!chat || !this.userMe || partnerId === undefined || partnerId === null || partnerId === '') return;
+
+    void this.ui.presentLoading(this.translate.instant('loading'));
+    this.chat = chat;
+    this.partnerId = String(partnerId);
+    this.myId = String(this.userMe.id);
+    this.chatChild = Helper.getChatChild(this.partnerId, this.myId);
+
+    this.releaseMessages = this.db.onChildAdded(
+      `${Constants.REF_CHAT}/${this.chatChild}`,
+      ({ key, value }) => {
+        if (!value || typeof value !== 'object') return;
+        this.addMessage(Message.fromRow(value as Record<string, unknown>), key);
+        this.markDelivered();
+        this.scrollList();
+      },
+      { limitToLast: SHOWN_MESSAGES, onError: (error) => console.log('child_added', error) },
+    );
+
+    this.db.readOnce(`${Constants.REF_USERS_FCM_IDS}/${this.partnerId}`).then(
+      (playerId) => {
+        if (typeof playerId === 'string' && playerId !== '') this.userPlayerId = playerId;
+      },
+      (error: unknown) => console.log('user_fcm_ids', error),
+    );
+
+    this.overlayTimer = setTimeout(() => void this.ui.dismissLoading(), OPENING_OVERLAY_MS);
+  }
+
+  ionViewDidEnter(): void {
+    this.scrollList();
+  }
+
+  ngOnDestroy(): void {
+    this.releaseMessages?.();
+    clearTimeout(this.overlayTimer);
+    void this.ui.dismissLoading();
+  }
+
+  /** Whether the signed-in user wrote the message. */
+  isMine(message: Message): boolean {
+    return message.senderId === this.myId;
+  }
+
+  /** The partner's picture: from the newest message when it carries one, else from the input record. */
+  get partnerImage(): string | null {
+    if (!this.chat) return null;
+    return this.chat.chatImage || this.chat.image_url || null;
+  }
+
+  get partnerName(): string {
+    if (!this.chat) return '';
+    return (has(this.chat, 'chatName') ? this.chat.chatName : this.chat.name) ?? '';
+  }
+
+  /**
+   * Appends an arrived message; one that the client reports late (an older message moving
+   * into the shown window after a delete) takes its place in key order.
+   */
+  addMessage(message: Message, key = message.id): void {
+    const later = this.messages.findIndex((shown) => shown.id > key);
+    if (later < 0) this.messages.push(message);
+    else this.messages.splice(later, 0, message);
+
+    const newest = this.messages[this.messages.length - 1];
+    if (!this.chat) return;
+    const mine = this.isMine(newest);
+    this.chat.chatImage = mine ? newest.recipientImage : newest.senderImage;
+    this.chat.chatName = mine ? newest.recipientName : newest.senderName;
+    this.chat.chatStatus = mine ? newest.recipientStatus : newest.senderStatus;
+  }
+
+  markDelivered(): void {
+    const last = this.messages[this.messages.length - 1];
+    if (!last || this.isMine(last)) return;
+    last.delivered = true;
+    this.db
+      .update(`${Constants.REF_CHAT}/${this.chatChild}/${last.id}`, { delivered: true })
+      .catch((error: unknown) => console.log('delivered', error));
+  }
+
+  scrollList(): void {
+    setTimeout(() => void this.content?.scrollToBottom(300));
+  }
+
+  async send(): Promise<void> {
+    if (this.sending || !this.chat || !this.userMe) return;
+    const body = this.newMessageText ?? '';
+    if (body.trim() === '') {
+      void this.ui.showToast(this.translate.instant('type_message'), 2000, 'bottom');
+      return;
+    }
+    this.sending = true;
+    void this.ui.presentLoading(this.translate.instant('loading'));
+
+    const path = `${Constants.REF_CHAT}/${this.chatChild}`;
+    let message: NewMessage;
+    let stored: Promise<void>;
+    try {
+      message = this.newMessage(body, await this.db.pushKey(path));
+      stored = this.db.set(`${path}/${message.id}`, storedRow(message));
+    } catch (error) {
+      console.log('send', error);
+      this.endSend();
+      return;
+    }
+
+    // Offline the client keeps the write and sends it when the connection returns: the screen
+    // is not held for it, and the rest of the send follows once it is stored.
+    const offline = !(await this.db.isConnected());
+    if (offline) {
+      this.newMessageText = '';
+      void this.ui.showToast(this.translate.instant('message_queued'));
+      this.endSend();
+    }
+    stored.then(
+      () => this.afterStored(message, !offline),
+      (error: unknown) => {
+        console.log('send', error);
+        if (offline) void this.ui.showToast(this.translate.instant('message_not_sent'));
+        else this.endSend();
+      },
+    );
+  }
+
+  /** The user's own messages only: edit, delete, close. */
+  async showOptions(message: Message): Promise<void> {
+    if (!this.isMine(message)) return;
+    const sheet = await this.actionSheetCtrl.create({
+      header: '',
+      buttons: [
+        { text: this.translate.instant('edit'), handler: () => void this.edit(message) },
+        { text: this.translate.instant('delete'), role: 'destructive', handler: () => this.deleteMessage(message) },
+        { text: this.translate.instant('close'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async edit(message: Message): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      message: this.translate.instant('edit_alert_title'),
+      inputs: [
+        {
+          name: 'message',
+          type: 'textarea',
+          value: message.body,
+          attributes: { 'aria-label': this.translate.instant('edit_alert_title') },
+        },
+      ],
+      buttons: [
+        { text: this.translate.instant('cancel'), role: 'cancel' },
+        {
+          text: this.translate.instant('save'),
+          handler: (data: { message?: string }) => {
+            const body = data?.message ?? '';
+            // A blank text is refused like a blank message; the alert stays open to fix it.
+            if (body.trim() === '') {
+              void this.ui.showToast(this.translate.instant('type_message'), 2000, 'bottom');
+              return false;
+            }
+            this.saveEdit(message, body);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  back(): void {
+    void this.navCtrl.back();
+  }
+
+  user_profile(): void {
+    void this.navCtrl.navigateForward('./user-profile', { queryParams: { user_id: this.partnerId } });
+  }
+
+  notifyMessages(): void {
+    if (!this.userPlayerId || !this.userMe) return;
+    const texts = this.translate.instant(['new_msg', 'new_msg_from']) as Record<string, string>;
+    const push = messagePush(this.userPlayerId, texts['new_msg'], texts['new_msg_from'], this.userMe.name ?? '');
+    this.pushClient.postNotification(push, this.store.get(Constants.KEY_TOKEN)).then(
+      (result) => console.log('push', JSON.stringify(result)),
+      (error: unknown) => console.log('push', error),
+    );
+  }
+
+  private parseInput(text: string | null): ChatInput | null {
+    if (!text) return null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ChatInput) : null;
+    } catch {
+      console.log('chat-screen: the chat parameter is not JSON');
+      return null;
+    }
+  }
+
+  private newMessage(body: string, id: string): NewMessage {
+    const chat = this.chat as ChatInput;
+    const me = this.userMe as User;
+    const partner = (field: string, fallback: string) => ((has(chat, field) ? chat[field] : chat[fallback]) as string | null | undefined) ?? null;
+    return {
+      chatId: this.chatChild,
+      body,
+      dateTimeStamp: String(Date.now()),
+      delivered: false,
+      sent: true,
+      recipientId: this.partnerId,
+      recipientImage: partner('chatImage', 'image_url') || null,
+      recipientName: partner('chatName', 'name'),
+      recipientStatus: partner('chatStatus', 'email'),
+      senderId: this.myId,
+      senderName: me.name ?? null,
+      senderImage: me.image_url ? me.image_url : null,
+      senderStatus: me.email ?? null,
+      id,
+    };
+  }
+
+  /**
+   * Once the message is stored: both inbox copies, then the sender's marks that hid this
+   * partner (a send to one person brings back that conversation only), then the push.
+   */
+  private afterStored(message: NewMessage, holdsScreen: boolean): void {
+    const row = storedRow(message);
+    this.writeInboxCopies(row);
+    const marksPath = `${Constants.REF_CHAT_DELETED}/${this.myId}`;
+    const finish = () => {
+      if (holdsScreen) {
+        this.newMessageText = '';
+        this.endSend();
+      }
+      this.notifyMessages();
+    };
+    this.db.readOnce(marksPath).then(
+      (marks) => {
+        for (const [key, partner] of Object.entries((marks ?? {}) as Record<string, unknown>)) {
+          if (String(partner) !== this.partnerId) continue;
+          this.db.remove(`${marksPath}/${key}`).catch((error: unknown) => console.log('chats_deleted', error));
+        }
+        finish();
+      },
+      (error: unknown) => {
+        console.log('chats_deleted', error);
+        finish();
+      },
+    );
+  }
+
+  private endSend(): void {
+    this.sending = false;
+    void this.ui.dismissLoading();
+  }
+
+  private writeInboxCopies(row: Record<string, unknown>): void {
+    for (const path of this.inboxPaths(row)) {
+      this.db.set(path, row).catch((error: unknown) => console.log('inbox', error));
+    }
+  }
+
+  private inboxPaths(message: { senderId?: unknown; recipientId?: unknown }): string[] {
+    const sender = String(message.senderId);
+    const recipient = String(message.recipientId);
+    return [`${Constants.REF_INBOX}/${recipient}/${sender}`, `${Constants.REF_INBOX}/${sender}/${recipient}`];
+  }
+
+  /**
+   * Shows the new text at once; a refused write puts the old text back and says so. The inbox
+   * copies follow only a stored edit, so they never hold a text the conversation lacks.
+   */
+  private saveEdit(message: Message, body: string): void {
+    const previous = message.body;
+    message.body = body;
+    const isLast = this.messages[this.messages.length - 1] === message;
+    this.db.update(`${Constants.REF_CHAT}/${this.chatChild}/${message.id}`, { body }).then(
+      () => {
+        if (!isLast) return;
+        for (const path of this.inboxPaths(message)) {
+          this.db.update(path, { body }).catch((error: unknown) => console.log('inbox', error));
+        }
+      },
+      (error: unknown) => {
+        console.log('edit', error);
+        if (message.body === body) message.body = previous;
+        void this.ui.showToast(this.translate.instant('edit_failed'));
+      },
+    );
+  }
+
+  private deleteMessage(message: Message): void {
+    this.db.remove(`${Constants.REF_CHAT}/${this.chatChild}/${message.id}`).then(
+      () => {
+        const at = this.messages.findIndex((shown) => shown.id === message.id);
+        if (this.messages.length === 1) {
+          this.messages = [];
+          for (const path of this.inboxPaths(message)) {
+            this.db.remove(path).catch((error: unknown) => console.log('inbox', error));
+          }
+          return;
+        }
+        if (at < 0) return;
+        if (at === this.messages.length - 1) this.writeInboxCopies(storedRow(this.messages[at - 1]));
+        this.messages.splice(at, 1);
+      },
+      (error: unknown) => console.log('delete', error),
+    );
+  }
+}

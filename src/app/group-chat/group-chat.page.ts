@@ -1,9 +1,21 @@
 import { Component } from '@angular/core';
+import { NavController } from '@ionic/angular';
 
+/** A sample group conversation: fixed content, nothing read or sent. */
 @Component({
   selector: 'app-group-chat',
   templateUrl: './group-chat.page.html',
   styleUrls: ['./group-chat.page.scss'],
   standalone: false,
 })
-export class GroupChatPage {}
+export class GroupChatPage {
+  constructor(private readonly navCtrl: NavController) {}
+
+  back(): void {
+    void this.navCtrl.back();
+  }
+
+  group_info(): void {
+    void this.navCtrl.navigateForward('./group-info');
+  }
+}

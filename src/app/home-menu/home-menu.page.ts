@@ -2,6 +2,8 @@ import { Component, Inject } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { Constants } from '../../models/constants';
 import { User } from '../../models/records';
+import { PushClient } from '../../platform/push-client';
+import { RealtimeDb } from '../../platform/realtime-db';
 import { LocalStore } from '../../services/local-store';
 import { APP_CONFIG, BaseAppConfig } from '../app-config';
 
@@ -23,6 +25,8 @@ export class HomeMenuPage {
     private readonly store: LocalStore,
     private readonly navCtrl: NavController,
     private readonly modalCtrl: ModalController,
+    private readonly pushClient: PushClient,
+    private readonly realtimeDb: RealtimeDb,
   ) {
     this.user = store.getJson<User>(Constants.KEY_USER);
   }
@@ -62,11 +66,30 @@ export class HomeMenuPage {
   /**
    * Signs out: nothing stored survives, and the sign-in page replaces the whole stack. It also
    * takes the place of the current history entry, so the browser's back does not reopen the shell.
+   * This device stops receiving the signed-out user's chat notifications; that runs on without
+   * holding up the sign-out.
    */
   async sign_in(): Promise<void> {
+    void this.releasePushRecipient(this.store.getJson<User>(Constants.KEY_USER));
     await this.store.clear();
     this.dismiss();
     await this.navCtrl.navigateRoot('./sign-in', { replaceUrl: true });
+  }
+
+  /**
+   * Removes the user's push-recipient id when it is still this device's: another device the
+   * user signed in on since keeps its own.
+   */
+  async releasePushRecipient(user: User | null): Promise<void> {
+    if (!user) return;
+    try {
+      const deviceId = (await this.pushClient.getIds())?.userId;
+      if (!deviceId) return;
+      const path = `${Constants.REF_USERS_FCM_IDS}/${user.id}`;
+      if ((await this.realtimeDb.readOnce(path)) === deviceId) await this.realtimeDb.remove(path);
+    } catch (error) {
+      console.log('user_fcm_ids', error);
+    }
   }
 
   buyAppAction(): void {

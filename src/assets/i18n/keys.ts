@@ -76,6 +76,12 @@ export const KEYS_LIST_A: readonly string[] = [
   "developed_by",
   "logout",
   "server_unreachable",
+  "send_message",
+  "message_queued",
+  "message_not_sent",
+  "edit_failed",
+  "add_members",
+  "notification_settings",
 ];
 
 // Keys only the complete tables ("it" and "en") hold; other languages fall back to "it".

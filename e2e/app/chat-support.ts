@@ -1,0 +1,120 @@
+import { APIRequestContext, Browser, expect, Page } from '@playwright/test';
+import { deleteApp, FirebaseApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, Database, getDatabase, push, ref, set } from 'firebase/database';
+import { api, shown, startSignedInAs } from './support';
+
+// What the chat tests share: a database client of their own, seeded chat users, and the
+// conversation screen as each user sees it.
+
+const apps: FirebaseApp[] = [];
+
+/** A realtime-database client of the test itself, on the local stand-in. */
+export function testDatabase(): Database {
+  const app = initializeApp(
+    { apiKey: 'fake-api-key', projectId: 'demo-ventari', databaseURL: 'http://localhost:8301?ns=demo-ventari' },
+    'chat-test-' + Math.random(),
+  );
+  apps.push(app);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, 'localhost', 8301);
+  return db;
+}
+
+export async function closeTestDatabases(): Promise<void> {
+  await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+}
+
+/** The whole value at a path, as the stand-in holds it. */
+export async function stored(request: APIRequestContext, path: string): Promise<unknown> {
+  return (await request.get(`${api}/__test/realtime`, { params: { path } })).json();
+}
+
+export interface Push {
+  body: { include_player_ids: string[]; headings: Record<string, string>; contents: Record<string, string> };
+  authorization: string | null;
+}
+
+export async function pushes(request: APIRequestContext): Promise<Push[]> {
+  return (await request.get(`${api}/__test/pushes`)).json();
+}
+
+export interface Person {
+  id: number;
+  name: string;
+  email: string;
+  image_url: string;
+}
+
+/** Users with the ids the chat keys are about, besides the seeded ones. */
+export async function addUsers(request: APIRequestContext, users: Person[]): Promise<void> {
+  await request.post(`${api}/__test/records/users`, { data: { add: users.map((user) => ({ ...user, password: 'password123' })) } });
+}
+
+/** A second person at another phone: a browser context of its own, signed in. */
+export async function personAt(browser: Browser, email: string): Promise<{ page: Page; token: string; user: Person }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const session = await startSignedInAs(page, email);
+  return { page, token: session.token, user: session.user as unknown as Person };
+}
+
+/**
+ * Navigates inside the running app, as a control of another page would: start-up replaces a
+ * page opened by its address with the tab shell.
+ */
+export async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+}
+
+/** Opens the conversation the way another user's profile does: with the whole user record. */
+export async function openChatWith(page: Page, partner: object): Promise<void> {
+  await navigateInApp(page, '/chat-screen?chat=' + encodeURIComponent(JSON.stringify(partner)));
+  await expect(shown(page, 'app-chat-screen')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+}
+
+export const bubbles = (page: Page) => shown(page, 'app-chat-screen').locator('.messages li');
+
+export async function sendMessage(page: Page, text: string): Promise<void> {
+  const screen = shown(page, 'app-chat-screen');
+  await screen.locator('.composer input').fill(text);
+  await screen.locator('.composer input').press('Enter');
+  await expect(screen.locator('.composer input')).toHaveValue('');
+}
+
+/** A stored message as another device would have written it. */
+export function messageRow(chatId: string, from: Person, to: Person, body: string, stamp: number): Record<string, unknown> {
+  return {
+    chatId,
+    body,
+    dateTimeStamp: String(stamp),
+    delivered: false,
+    sent: true,
+    recipientId: String(to.id),
+    recipientImage: to.image_url || null,
+    recipientName: to.name,
+    recipientStatus: to.email,
+    senderId: String(from.id),
+    senderName: from.name,
+    senderImage: from.image_url || null,
+    senderStatus: from.email,
+  };
+}
+
+/** Writes messages of a conversation, oldest first, and both inbox copies of the last one. */
+export async function seedConversation(db: Database, rows: Record<string, unknown>[]): Promise<string[]> {
+  const keys: string[] = [];
+  let last: Record<string, unknown> = {};
+  for (const row of rows) {
+    const node = push(ref(db, `Ventari/chats/${row['chatId']}`));
+    last = { ...row, id: node.key };
+    await set(node, last);
+    keys.push(node.key as string);
+  }
+  await set(ref(db, `Ventari/inbox/${last['recipientId']}/${last['senderId']}`), last);
+  await set(ref(db, `Ventari/inbox/${last['senderId']}/${last['recipientId']}`), last);
+  return keys;
+}

@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../../models/constants';
+import { User } from '../../models/records';
+import { Child, RealtimeDb } from '../../platform/realtime-db';
+import { ClientService } from '../../services/client.service';
+import { CommonUiElement } from '../../services/common-ui-element';
+import { Events } from '../../services/events';
+import { LocalStore } from '../../services/local-store';
+import { memoryStore } from '../../testing/memory-store';
+import { ChatsPage } from './chats.page';
+
+// The list's reactions to blocking and unblocking elsewhere, which reach it only through the bus.
+
+const entry = (partner: string, stamp: string) => ({
+  id: 'k' + partner,
+  chatId: partner + '-1',
+  body: 'from ' + partner,
+  dateTimeStamp: stamp,
+  senderId: partner,
+  senderName: 'User ' + partner,
+  recipientId: '1',
+  recipientName: 'Me',
+});
+
+/** A database holding the user's inbox; it counts the listeners still attached. */
+class FakeDb {
+  inbox: Record<string, unknown> = { '3': entry('3', '1767600000000'), '7': entry('7', '1767600900000') };
+  attached = 0;
+
+  readOnce = () => Promise.resolve(null);
+
+  onChildAdded = (path: string, handler: (child: Child) => void) => {
+    if (path === `${Constants.REF_INBOX}/1`) {
+      for (const [key, value] of Object.entries(this.inbox)) handler({ key, value });
+    }
+    return this.attach();
+  };
+
+  onChildChanged = () => this.attach();
+  onChildRemoved = () => this.attach();
+
+  private attach(): () => void {
+    this.attached++;
+    let released = false;
+    return () => {
+      if (!released) this.attached--;
+      released = true;
+    };
+  }
+}
+
+describe('ChatsPage and the blocked users', () => {
+  let blocked: User[];
+  let db: FakeDb;
+  let events: Events;
+  const getProfileBlockedByUser = vi.fn(() => of(blocked));
+
+  async function createList(): Promise<ChatsPage> {
+    const store: LocalStore = memoryStore();
+    await store.setJson(Constants.KEY_USER, { id: 1, name: 'Me' });
+    TestBed.configureTestingModule({
+      declarations: [ChatsPage],
+      providers: [
+        { provide: LocalStore, useValue: store },
+        { provide: RealtimeDb, useValue: db },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+        { provide: NavController, useValue: {} },
+        { provide: AlertController, useValue: {} },
+      ],
+    });
+    TestBed.overrideComponent(ChatsPage, {
+      set: {
+        template: '',
+        providers: [
+          { provide: ClientService, useValue: { getProfileBlockedByUser } },
+          { provide: CommonUiElement, useValue: { presentLoading: async () => undefined, dismissLoading: async () => undefined } },
+        ],
+      },
+    });
+    events = TestBed.inject(Events);
+    const fixture = TestBed.createComponent(ChatsPage);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  const partners = (page: ChatsPage) => page.chats.map((chat) => chat.chatId);
+
+  beforeEach(() => {
+    db = new FakeDb();
+    getProfileBlockedByUser.mockClear();
+  });
+
+  it('an unblock builds the list again: the partner shows once, nothing doubled, one set of listeners', async () => {
+    blocked = [{ id: 7 }];
+    const page = await createList();
+    await vi.waitFor(() => expect(partners(page)).toEqual(['3']));
+    expect(db.attached).toBe(4);
+
+    blocked = [];
+    events.publish('profile:unlock');
+    await vi.waitFor(() => expect(partners(page)).toEqual(['7', '3']));
+    expect(getProfileBlockedByUser).toHaveBeenCalledTimes(2);
+    expect(db.attached).toBe(4);
+  });
+
+  it('a block elsewhere takes the blocked partner out of the list', async () => {
+    blocked = [];
+    const page = await createList();
+    await vi.waitFor(() => expect(partners(page)).toEqual(['7', '3']));
+
+    blocked = [{ id: '3' }];
+    events.publish('profile:block');
+    await vi.waitFor(() => expect(partners(page)).toEqual(['7']));
+    expect(db.attached).toBe(4);
+  });
+
+  it('destroying the page releases every listener', async () => {
+    blocked = [];
+    await createList();
+    await vi.waitFor(() => expect(db.attached).toBe(4));
+    TestBed.resetTestingModule();
+    expect(db.attached).toBe(0);
+  });
+});
