@@ -1,13 +1,15 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BackControlComponent } from './back-control/back-control.component';
 import { HeaderPictureComponent } from './header-picture/header-picture.component';
+import { PostCardComponent } from './post-card/post-card.component';
 
 /** Pieces that several pages show alike. */
 @NgModule({
-  imports: [CommonModule, IonicModule],
-  declarations: [BackControlComponent, HeaderPictureComponent],
-  exports: [BackControlComponent, HeaderPictureComponent],
+  imports: [CommonModule, IonicModule, TranslatePipe],
+  declarations: [BackControlComponent, HeaderPictureComponent, PostCardComponent],
+  exports: [BackControlComponent, HeaderPictureComponent, PostCardComponent],
 })
 export class ComponentsModule {}
