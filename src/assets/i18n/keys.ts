@@ -92,6 +92,10 @@ export const KEYS_LIST_A: readonly string[] = [
   "notice_viewer",
   "area_tabs",
   "category_tabs",
+  "show_likers",
+  "send_review",
+  "directions",
+  "open_profile",
 ];
 
 // Keys only the complete tables ("it" and "en") hold; other languages fall back to "it".
