@@ -258,7 +258,7 @@ export class CommentsPage implements OnInit, OnDestroy {
   }
 
   private routedProfile(): Profile | undefined {
-    const text = this.route.snapshot.queryParamMap.get('profile');
+    const text = this.route.snapshot.queryParams['profile'] as string | undefined;
     if (!text) return undefined;
     try {
       return JSON.parse(text) as Profile;

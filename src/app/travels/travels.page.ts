@@ -56,7 +56,7 @@ export class TravelsPage implements OnInit {
   /** Reached by its route instead, the page takes the user from the query as JSON. */
   ngOnInit(): void {
     if (this.user) return;
-    const text = this.route.snapshot.queryParamMap.get('user');
+    const text = this.route.snapshot.queryParams['user'] as string | undefined;
     try {
       this.user = text ? (JSON.parse(text) as User) : undefined;
     } catch (error) {
