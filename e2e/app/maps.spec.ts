@@ -1,6 +1,7 @@
 import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { join } from 'node:path';
+import { readStore } from '../store';
 import { api, recordedCalls, shown, startSignedInAs } from './support';
 
 // The maps script is served by e2e/fixtures/fake-maps.js, which records what the pages ask of it
@@ -181,8 +182,21 @@ test.describe('around-me map', () => {
     ]);
     await expect(detail.locator('.close')).toBeVisible();
     await expectAccessible(page, 'ion-modal app-comments');
-    await detail.locator('.close').click();
-    await expect(detail).toHaveCount(0);
+
+    // From a modal detail, a liker's profile shows at once: the detail steps aside with the list.
+    await detail.locator('.likers').click();
+    const likers = page.locator('ion-modal app-favorites');
+    await overlayGone(page);
+    await likers.locator('ion-item', { hasText: 'Luca Romano' }).click();
+    await expect(page).toHaveURL(/\/user-profile\?user=/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect((await readStore(page))['key_modal_vtc']).toBeUndefined();
+    // Coming back enters the tab again, which reloads its posts.
+    await page.goBack();
+    await expect(aroundMe(page)).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(10);
+    await overlayGone(page);
 
     // Someone else's post, twice from the same window: a detail per tap, each counting a view after its reviews.
     await request.delete(`${api}/__test/requests`);
@@ -196,7 +210,9 @@ test.describe('around-me map', () => {
       await detail.locator('.close').click();
       await expect(detail).toHaveCount(0);
     }
-    const calls = (await recordedCalls(request)).map((c) => `${c.method} ${c.path.replace(/\/\d+\//, '/N/')}`);
+    const calls = (await recordedCalls(request))
+      .filter((c) => /^\/api\/customer\/providers\/\d+\//.test(c.path))
+      .map((c) => `${c.method} ${c.path.replace(/\/\d+\//, '/N/')}`);
     expect(calls).toEqual([
       'GET /api/customer/providers/N/ratings',
       'POST /api/customer/providers/N/view',
