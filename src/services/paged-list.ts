@@ -3,7 +3,8 @@ import { Page } from '../models/records';
 
 /**
  * One list that grows page by page under an infinite-scroll control. It ends only at a page
- * whose `data` is empty or missing; a page that fails is skipped, since the counter keeps its
+ * whose `data` is empty or missing (or, for a list made with `missingDataFails`, empty: a page
+ * without a `data` list then fails); a page that fails is skipped, since the counter keeps its
  * raised value and the next scroll asks for the page after it.
  */
 export class PagedList<T> {
@@ -16,12 +17,19 @@ export class PagedList<T> {
   /** The last scroll-end event, whose control is completed and enabled after each load. */
   infiniteScroll: Event | null = null;
 
-  constructor(private readonly fetchPage: (pageNo: number) => Observable<Page<T>>) {}
+  constructor(
+    private readonly fetchPage: (pageNo: number) => Observable<Page<T>>,
+    private readonly options: { missingDataFails?: boolean } = {},
+  ) {}
 
   /** Loads page `pageNo` and appends it; completes with false, changing nothing, on failure. */
   async load(): Promise<boolean> {
     try {
       const page = await firstValueFrom(this.fetchPage(this.pageNo));
+      if (!Array.isArray(page?.data) && this.options.missingDataFails) {
+        console.log('paged list: page ' + this.pageNo + ' came without a data list');
+        return false;
+      }
       const data = Array.isArray(page?.data) ? page.data : [];
       this.allDone = data.length === 0;
       this.items.push(...data);

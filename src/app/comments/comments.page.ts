@@ -1,8 +1,8 @@
 import { Component, Input, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ActionSheetController, AlertController, InfiniteScrollCustomEvent, ModalController, NavController } from '@ionic/angular';
+import { ActionSheetController, AlertController, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, map, Observable, of, Subscription, switchMap } from 'rxjs';
+import { catchError, from, map, Observable, of, Subscription, switchMap } from 'rxjs';
 import { Constants } from '../../models/constants';
 import { Helper } from '../../models/helper';
 import { Profile, RateRequest, Review, User } from '../../models/records';
@@ -11,6 +11,7 @@ import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FavoriteToggle } from '../../services/favorite-toggle';
 import { LocalStore } from '../../services/local-store';
+import { PagedList } from '../../services/paged-list';
 import { sameId } from '../../services/post-counts';
 import { PostShare } from '../../services/post-share';
 import { FavoritesPage } from '../favorites/favorites.page';
@@ -30,9 +31,10 @@ export class CommentsPage implements OnInit, OnDestroy {
   user: User | null = null;
   ishidden = true;
 
-  reviews: Review[] = [];
-  pageNo = 1;
-  allDone = false;
+  /** The reviews shown, page by page; `pageNo` and `allDone` live with them. */
+  readonly reviewList = new PagedList<Review>((pageNo) => this.client.getProfileReviews(this.token(), this.profile!.id!, pageNo), {
+    missingDataFails: true,
+  });
   comment?: string;
 
   private followed?: Subscription;
@@ -77,6 +79,10 @@ export class CommentsPage implements OnInit, OnDestroy {
     return sameId(this.profile?.user_id, this.user?.id);
   }
 
+  get reviews(): Review[] {
+    return this.reviewList.items;
+  }
+
   get likers(): number {
     return Number(this.profile?.favourites ?? 0);
   }
@@ -104,28 +110,11 @@ export class CommentsPage implements OnInit, OnDestroy {
 
   /** Loads page `pageNo`; answers whether it succeeded and never fails. */
   getReviews(): Observable<boolean> {
-    return this.client.getProfileReviews(this.token(), this.profile!.id!, this.pageNo).pipe(
-      map((page) => {
-        if (!Array.isArray(page?.data)) throw new Error('the reviews answer holds no data list');
-        this.allDone = page.data.length === 0;
-        this.reviews.push(...page.data);
-        return true;
-      }),
-      catchError((error: unknown) => {
-        console.log('getReviews failed: ' + describe(error));
-        return of(false);
-      }),
-    );
+    return from(this.reviewList.load());
   }
 
   doInfinite(event: Event): void {
-    const scroll = (event as InfiniteScrollCustomEvent).target;
-    if (this.allDone) {
-      void scroll.complete();
-      return;
-    }
-    this.pageNo += 1;
-    this.ui.whileLoading(this.translate.instant('loading'), this.getReviews()).subscribe(() => void scroll.complete());
+    if (this.reviewList.nextPage(event)) this.ui.whileLoading(this.translate.instant('loading'), this.getReviews()).subscribe();
   }
 
   write(): void {
@@ -135,7 +124,7 @@ export class CommentsPage implements OnInit, OnDestroy {
     const profile = this.profile;
     this.ui.whileLoading(this.translate.instant('sending'), this.client.rateProfile(this.token(), profile.id!, request)).subscribe({
       next: (review) => {
-        this.reviews.unshift(this.prepared(review));
+        this.reviewList.items.unshift(this.prepared(review));
         this.comment = '';
         this.events.publish('post:rated', { profile });
       },
@@ -174,8 +163,8 @@ export class CommentsPage implements OnInit, OnDestroy {
     const request: RateRequest = { id: review.id, review: text };
     this.ui.whileLoading(this.translate.instant('saving'), this.client.rateProfile(this.token(), this.profile!.id!, request)).subscribe({
       next: (saved) => {
-        const at = this.reviews.findIndex((entry) => sameId(entry.id, review.id));
-        if (at >= 0) this.reviews[at] = this.prepared(saved);
+        const at = this.reviewList.items.findIndex((entry) => sameId(entry.id, review.id));
+        if (at >= 0) this.reviewList.items[at] = this.prepared(saved);
       },
       error: () => this.sayFailed(),
     });
@@ -184,7 +173,7 @@ export class CommentsPage implements OnInit, OnDestroy {
   private deleteReview(review: Review): void {
     if (this.ui.busy) return;
     this.ui.whileLoading(this.translate.instant('deleting'), this.client.deleteReview(this.token(), this.profile!.id!, review.id!)).subscribe({
-      next: () => (this.reviews = this.reviews.filter((entry) => !sameId(entry.id, review.id))),
+      next: () => (this.reviewList.items = this.reviewList.items.filter((entry) => !sameId(entry.id, review.id))),
       error: () => this.sayFailed(),
     });
   }

@@ -1,12 +1,13 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { InfiniteScrollCustomEvent, ModalController, NavController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, map, Observable, of } from 'rxjs';
+import { from, Observable } from 'rxjs';
 import { Constants } from '../../models/constants';
 import { LikerRow, Profile, User, UserSummary } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
+import { PagedList } from '../../services/paged-list';
 import { sameId } from '../../services/post-counts';
 
 /** The users who made one post a favourite, page by page; a modal over the post detail. */
@@ -19,9 +20,11 @@ import { sameId } from '../../services/post-counts';
 })
 export class FavoritesPage implements OnInit {
   @Input() profile?: Profile;
-  favorites: LikerRow[] = [];
-  pageNo = 1;
-  allDone = false;
+  /** The likers shown, page by page; `pageNo` and `allDone` live with them. */
+  readonly likerList = new PagedList<LikerRow>(
+    (pageNo) => this.client.getFavorites(this.store.get(Constants.KEY_TOKEN), this.profile!.id!, pageNo),
+    { missingDataFails: true },
+  );
 
   constructor(
     private readonly client: ClientService,
@@ -36,30 +39,17 @@ export class FavoritesPage implements OnInit {
     if (this.profile) this.ui.whileLoading(this.translate.instant('loading'), this.getFavorites()).subscribe();
   }
 
+  get favorites(): LikerRow[] {
+    return this.likerList.items;
+  }
+
   /** Loads page `pageNo`; answers whether it succeeded and never fails. */
   getFavorites(): Observable<boolean> {
-    return this.client.getFavorites(this.store.get(Constants.KEY_TOKEN), this.profile!.id!, this.pageNo).pipe(
-      map((page) => {
-        if (!Array.isArray(page?.data)) throw new Error('the likers answer holds no data list');
-        this.allDone = page.data.length === 0;
-        this.favorites.push(...page.data);
-        return true;
-      }),
-      catchError((error: unknown) => {
-        console.log('getFavorites failed: ' + (error instanceof Error ? error.message : JSON.stringify(error)));
-        return of(false);
-      }),
-    );
+    return from(this.likerList.load());
   }
 
   doInfinite(event: Event): void {
-    const scroll = (event as InfiniteScrollCustomEvent).target;
-    if (this.allDone) {
-      void scroll.complete();
-      return;
-    }
-    this.pageNo += 1;
-    this.ui.whileLoading(this.translate.instant('loading'), this.getFavorites()).subscribe(() => void scroll.complete());
+    if (this.likerList.nextPage(event)) this.ui.whileLoading(this.translate.instant('loading'), this.getFavorites()).subscribe();
   }
 
   /** Another user's profile, by route under this list; the detail page reopens the list on return. */
