@@ -1,9 +1,60 @@
-import { Component } from '@angular/core';
+import { Component, Input, OnInit } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Constants } from '../../models/constants';
+import { Profile } from '../../models/records';
+import { ClientService } from '../../services/client.service';
+import { CommonUiElement } from '../../services/common-ui-element';
+import { LocalStore } from '../../services/local-store';
 
+/** A name label over a spot of the picture, in pixels from its top-left corner. */
+export interface TagLabel {
+  name: string;
+  left: number;
+  top: number;
+}
+
+/** Where a label starts: 13 px up and left of the tapped spot, as on the post form. */
+const LABEL_SHIFT = 13;
+
+/** The post's picture with a label over each tagged user; a modal over the post detail. */
 @Component({
   selector: 'app-tag-image',
   templateUrl: './tag-image.page.html',
   styleUrls: ['./tag-image.page.scss'],
   standalone: false,
+  providers: [ClientService, CommonUiElement],
 })
-export class TagImagePage {}
+export class TagImagePage implements OnInit {
+  @Input() profile?: Profile;
+  labels: TagLabel[] = [];
+
+  constructor(
+    private readonly client: ClientService,
+    private readonly ui: CommonUiElement,
+    private readonly store: LocalStore,
+    private readonly translate: TranslateService,
+    private readonly modalCtrl: ModalController,
+  ) {}
+
+  ngOnInit(): void {
+    if (!this.profile) return;
+    const tags = this.client.profileTags(this.store.get(Constants.KEY_TOKEN), this.profile.id!);
+    this.ui.whileLoading(this.translate.instant('loading'), tags).subscribe({
+      next: (list) => {
+        // Offsets as the post form took them: no scaling to the size shown here.
+        this.labels = (Array.isArray(list) ? list : []).map((tag) => ({
+          name: tag.user?.name ?? '',
+          left: parseInt(String(tag.image_left), 10) - LABEL_SHIFT,
+          top: parseInt(String(tag.image_top), 10) - LABEL_SHIFT,
+        }));
+      },
+      // The client has logged it; the picture shows without labels.
+      error: () => (this.labels = []),
+    });
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+}

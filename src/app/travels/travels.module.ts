@@ -3,11 +3,12 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PostMapModule } from '../components/post-map/post-map.module';
 import { TravelsPageRoutingModule } from './travels-routing.module';
 import { TravelsPage } from './travels.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, TravelsPageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, PostMapModule, TravelsPageRoutingModule],
   declarations: [TravelsPage],
 })
 export class TravelsPageModule {}
