@@ -181,9 +181,9 @@ test.describe('icon-only controls and dialogs carry names from the tables', () =
 });
 
 /** Presses Tab until the element (or something inside it) has the focus. */
-async function tabTo(page: Page, target: Locator, presses = 25): Promise<void> {
+async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab', presses = 25): Promise<void> {
   for (let i = 0; i < presses; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     const focused = await target.evaluate((el) => {
       const active = document.activeElement;
       return active !== null && (el === active || el.contains(active));
@@ -215,7 +215,8 @@ test.describe('keyboard alone', () => {
 
   test('the tab bar is reached with Tab and switches tabs with Enter', async ({ page }) => {
     await startSignedIn(page);
-    await tabTo(page, page.locator('ion-tab-button[tab="stories"]'));
+    // The bar comes after the feed's cards: backwards from the top of the page it comes first.
+    await tabTo(page, page.locator('ion-tab-button[tab="stories"]'), 'Shift+Tab');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL('/tabs/stories');
     await expect(shown(page, 'app-stories')).toBeVisible();

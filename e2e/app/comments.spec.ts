@@ -1,7 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { readStore } from '../store';
-import { api, recordedCalls, shown, startSignedInAs, toast } from './support';
+import { api, expectAccessible as checkAccessible, recordedCalls, shown, startSignedInAs, toast } from './support';
 
 // Giulia (id 1) reads her feed; on its first page are her own "Lungomare Caracciolo a piedi"
 // (29, one review by Sofia) and Sofia's "Pizza fritta ai Tribunali" (21: reviews by Giulia and
@@ -15,18 +14,8 @@ const likers = (page: Page) => page.locator('ion-modal app-favorites');
 const reviewCalls = (request: APIRequestContext, post: number) => recordedCalls(request, `/api/customer/providers/${post}/ratings`, 'GET');
 const DATE_TIME = /^\d\d [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/;
 
-/**
- * axe-core (WCAG 2.1 A and AA) on the detail page, or on the modal over it. The header's back
- * control belongs to the shell, whose accessibility is handled with the shell.
- */
-async function expectAccessible(page: Page, scope = 'app-comments:not(.ion-page-hidden)') {
-  const results = await new AxeBuilder({ page })
-    .include(scope)
-    .exclude('app-back-control')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
-}
+/** axe-core on the detail page, or on the modal over it. */
+const expectAccessible = (page: Page, scope = 'app-comments:not(.ion-page-hidden)') => checkAccessible(page, scope);
 
 /** Signs Giulia in and opens a post of her feed's first page by its card. */
 async function openFromFeed(page: Page, title: string) {

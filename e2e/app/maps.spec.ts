@@ -1,8 +1,7 @@
 import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { join } from 'node:path';
 import { readStore } from '../store';
-import { api, recordedCalls, shown, startSignedInAs } from './support';
+import { api, expectAccessible, recordedCalls, shown, startSignedInAs } from './support';
 
 // The maps script is served by e2e/fixtures/fake-maps.js, which records what the pages ask of it
 // in window.__maps. Giulia (id 1) stands in the centre of Rome.
@@ -68,16 +67,6 @@ async function openAroundMe(page: Page) {
   await expect(aroundMe(page)).toBeVisible();
 }
 
-/** axe-core (WCAG 2.1 A and AA) on the page's own content; the header picture belongs to the shell. */
-async function expectAccessible(page: Page, scope: string) {
-  const results = await new AxeBuilder({ page })
-    .include(scope)
-    .exclude('app-header-picture')
-    .exclude('app-back-control')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
-}
 
 declare global {
   interface Window {

@@ -48,13 +48,11 @@ const PALETTE_GREYS = ['#92949c', '#808289', '#9d9fa6'];
 /**
  * axe-core (WCAG 2.1 A and AA) on what the screen shows now: no violation is accepted but the
  * viewport zoom lock, which the host page sets on purpose, and the contrast of text in the
- * palette's greys.
+ * palette's greys. `scope` narrows the check to one part of the screen (a modal, say).
  */
-export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
+export async function expectAccessible(page: Page, scope?: string): Promise<void> {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['meta-viewport']);
+  const results = await (scope ? builder.include(scope) : builder).analyze();
   const found = results.violations.flatMap((violation) => {
     const nodes = violation.nodes.filter((node) => violation.id !== 'color-contrast' || !inPaletteGrey(node.any));
     return nodes.length === 0 ? [] : [`${violation.id}: ${nodes.map((n) => n.target.join(' ')).join(' | ')}`];

@@ -1,16 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { environment } from '../../src/environments/environment.development';
-import { signInAnonymously } from 'firebase/auth';
 import { initCloud } from '../../src/platform/cloud';
-import { cloudAuth } from '../../src/platform/cloud-auth';
 import { CloudFiles } from '../../src/platform/cloud-files';
 import { FirebaseClient } from '../../src/services/firebase-client';
 
 // The app's upload service itself, run in Node against the local file store.
 test('two uploads started together are both stored under date-time names and download as sent', async () => {
   initCloud(environment.config, environment.emulators);
-  // The file store takes uploads from signed-in cloud users only.
-  await signInAnonymously(cloudAuth());
+  // No cloud user yet: the upload signs one in, since the store takes files from signed-in users only.
   const client = new FirebaseClient(new CloudFiles());
   const photo = new Uint8Array(2048).map((_, i) => (i * 7) % 256);
   const video = new Uint8Array(4096).map((_, i) => (i * 13) % 256);
