@@ -1,0 +1,151 @@
+import { Directive, inject, OnDestroy, ViewChild } from '@angular/core';
+import { InfiniteScrollCustomEvent, IonContent, ModalController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { catchError, concat, defer, map, Observable, of, Subscription, tap, toArray } from 'rxjs';
+import { Constants } from '../../models/constants';
+import { Helper } from '../../models/helper';
+import { PagedList } from '../../models/paged-list';
+import { Post, Profile, User } from '../../models/records';
+import { ClientService } from '../../services/client.service';
+import { CommonUiElement } from '../../services/common-ui-element';
+import { Events } from '../../services/events';
+import { LocalStore } from '../../services/local-store';
+import { CommentsPage } from '../comments/comments.page';
+import { FollowPage, FollowTab } from '../follow/follow.page';
+import { FullviewPage } from '../fullview/fullview.page';
+import { TravelsPage } from '../travels/travels.page';
+
+/** A number and its decimal text name the same record. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && String(a) === String(b);
+}
+
+/**
+ * What the own profile and another user's profile share: the card's user, the user's posts and
+ * notices paged under one scroll control, the loads one after another, and the modal pages the
+ * card and the rows open.
+ */
+@Directive()
+export abstract class ProfileBase implements OnDestroy {
+  protected readonly service = inject(ClientService);
+  protected readonly ui = inject(CommonUiElement);
+  protected readonly store = inject(LocalStore);
+  protected readonly events = inject(Events);
+  protected readonly modalCtrl = inject(ModalController);
+  protected readonly navCtrl = inject(NavController);
+  protected readonly translate = inject(TranslateService);
+
+  abstract user: User;
+  profile_tab = 'posts';
+
+  @ViewChild(IonContent) content?: IonContent;
+
+  readonly profiles = new PagedList<Profile>('getUserProfiles', (page) =>
+    this.service.getUserProfiles(this.token(), this.user.id, page),
+  );
+  readonly posts = new PagedList<Post>('getUserPosts', (page) => this.service.getUserPosts(this.token(), this.user.id, page));
+
+  /** The latest scroll to the end: the next load that finishes ends its waiting. */
+  protected infiniteScroll?: InfiniteScrollCustomEvent;
+  protected readonly subscriptions = new Subscription();
+
+  constructor() {
+    this.subscriptions.add(
+      this.events.subscribe('post:shared', ({ profile }) => {
+        this.profiles.rows.filter((row) => sameId(row.id, profile.id)).forEach((row) => (row.shares = Number(row.shares ?? 0) + 1));
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  /** The list of a tab value. */
+  protected abstract listOf(tab: string): PagedList<unknown>;
+
+  /** Whom the follow lists are opened for. */
+  protected abstract followListsUser(): User;
+
+  /** `getUser`, then page 1 of each list, each step after the one before, behind one overlay. */
+  protected loadProfile(lists: PagedList<unknown>[]): Observable<unknown> {
+    const steps = [this.getUser(), ...lists.map((list) => this.loadPage(list))];
+    return this.ui.whileLoading(this.translate.instant('loading'), concat(...steps).pipe(toArray()));
+  }
+
+  /** The server's record of the card's user; on a failure the card keeps what it holds. */
+  getUser(): Observable<boolean> {
+    return defer(() => this.service.getUser(this.token(), this.user.id)).pipe(
+      map((user) => {
+        if (user.created_at) user.created_at = this.service.formatDate(user.created_at, Helper.getLocale());
+        this.user = user;
+        return true;
+      }),
+      catchError((failure: unknown) => {
+        console.log('getUser failed', failure);
+        return of(false);
+      }),
+    );
+  }
+
+  segmentChanged(): void {
+    void this.content?.scrollToTop();
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent): void {
+    this.infiniteScroll = event;
+    const next = this.listOf(this.profile_tab).loadNext();
+    if (!next) {
+      this.completeScroll();
+      return;
+    }
+    this.ui.whileLoading(this.translate.instant('loading'), this.finishing(next)).subscribe();
+  }
+
+  async follow(tab: FollowTab): Promise<void> {
+    await this.openModal(FollowPage, { user: this.followListsUser(), follow_tab: tab }, 'follow');
+  }
+
+  async travels(): Promise<void> {
+    await this.openModal(TravelsPage, { user: this.user }, 'travels');
+  }
+
+  /** The post's detail over this page, holding the row's own record so its changes show here. */
+  async comments(profile: Profile): Promise<void> {
+    await this.openModal(CommentsPage, { profile, isModal: true }, 'comments');
+  }
+
+  /** The notice viewer over this page, holding the tile's own record. */
+  async story_view(post: Post): Promise<void> {
+    await this.openModal(FullviewPage, { post }, 'notices');
+  }
+
+  protected loadPage(list: PagedList<unknown>): Observable<boolean> {
+    return this.finishing(list.load());
+  }
+
+  protected token(): string | null {
+    return this.store.get(Constants.KEY_TOKEN);
+  }
+
+  protected toast(key: string): void {
+    void this.ui.showToast(this.translate.instant(key));
+  }
+
+  private finishing(load: Observable<boolean>): Observable<boolean> {
+    return load.pipe(tap(() => this.completeScroll()));
+  }
+
+  private completeScroll(): void {
+    void this.infiniteScroll?.target.complete();
+  }
+
+  private async openModal(component: unknown, componentProps: Record<string, unknown>, nameKey: string): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: component as never,
+      componentProps,
+      htmlAttributes: { 'aria-label': this.translate.instant(nameKey) },
+    });
+    await modal.present();
+  }
+}
