@@ -1,15 +1,17 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BackControlComponent } from './back-control/back-control.component';
 import { EmptyViewComponent } from './empty-view/empty-view.component';
 import { HeaderPictureComponent } from './header-picture/header-picture.component';
 import { PersonRowComponent } from './person-row/person-row.component';
+import { PostCardComponent } from './post-card/post-card.component';
 
 /** Pieces that several pages show alike. */
 @NgModule({
-  imports: [CommonModule, IonicModule],
-  declarations: [BackControlComponent, EmptyViewComponent, HeaderPictureComponent, PersonRowComponent],
-  exports: [BackControlComponent, EmptyViewComponent, HeaderPictureComponent, PersonRowComponent],
+  imports: [CommonModule, IonicModule, TranslatePipe],
+  declarations: [BackControlComponent, EmptyViewComponent, HeaderPictureComponent, PersonRowComponent, PostCardComponent],
+  exports: [BackControlComponent, EmptyViewComponent, HeaderPictureComponent, PersonRowComponent, PostCardComponent],
 })
 export class ComponentsModule {}

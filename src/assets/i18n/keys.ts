@@ -75,6 +75,23 @@ export const KEYS_LIST_A: readonly string[] = [
   "buy_now",
   "developed_by",
   "logout",
+  "share_post",
+  "favourite_post",
+  "post_views",
+  "post_shares",
+  "post_reviews",
+  "post_favourites",
+  "open_search",
+  "add_post_menu",
+  "capture_photo",
+  "capture_video",
+  "capture_picture",
+  "text_post_open",
+  "add_notice_open",
+  "show_text",
+  "notice_viewer",
+  "area_tabs",
+  "category_tabs",
 ];
 
 // Keys only the complete tables ("it" and "en") hold; other languages fall back to "it".

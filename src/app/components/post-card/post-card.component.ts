@@ -1,0 +1,51 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Profile } from '../../../models/records';
+
+/** Which posts show the favourite heart: as the loader decided, on every post, or none. */
+export type HeartShown = 'auto' | 'always' | 'never';
+
+/**
+ * One post as a card: head (author, date, controls), title with category and area, picture
+ * and/or video, and the four counters. A tap anywhere on the card emits `open`; a tap on a
+ * control emits that control's output only.
+ */
+@Component({
+  selector: 'app-post-card',
+  templateUrl: './post-card.component.html',
+  styleUrls: ['./post-card.component.scss'],
+  standalone: false,
+})
+export class PostCardComponent {
+  @Input({ required: true }) profile!: Profile;
+  /** The author's picture and name in the head; without them the head holds the date alone. */
+  @Input() showAuthor = true;
+  /** 'auto' follows the post's `can_toggle_favorite`. */
+  @Input() heart: HeartShown = 'auto';
+  /** Edit and delete controls, for the signed-in user's own lists. */
+  @Input() editable = false;
+
+  @Output() readonly open = new EventEmitter<Profile>();
+  @Output() readonly share = new EventEmitter<Profile>();
+  @Output() readonly favorite = new EventEmitter<Profile>();
+  @Output() readonly edit = new EventEmitter<Profile>();
+  @Output() readonly remove = new EventEmitter<Profile>();
+
+  get heartShown(): boolean {
+    return this.heart === 'always' || (this.heart === 'auto' && this.profile.can_toggle_favorite === true);
+  }
+
+  get isFavourite(): boolean {
+    return Number(this.profile.favourite) !== 0 && !!this.profile.favourite;
+  }
+
+  /** A control keeps its tap: the card beneath must not open the post as well. */
+  control(event: Event, output: EventEmitter<Profile>): void {
+    event.stopPropagation();
+    output.emit(this.profile);
+  }
+
+  /** Playing the video is not a request to open the post. */
+  keepTap(event: Event): void {
+    event.stopPropagation();
+  }
+}

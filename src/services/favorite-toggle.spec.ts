@@ -1,0 +1,59 @@
+import { importProvidersFrom } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { of, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../models/constants';
+import { Profile } from '../models/records';
+import { ClientService } from './client.service';
+import { CommonUiElement } from './common-ui-element';
+import { FavoriteToggle } from './favorite-toggle';
+import { LocalStore } from './local-store';
+
+describe('FavoriteToggle', () => {
+  const client = { toggleProfileFavourite: vi.fn() };
+  const store = { get: (key: string) => (key === Constants.KEY_TOKEN ? 'tok-1' : null) };
+  let toggle: FavoriteToggle;
+  let ui: CommonUiElement;
+
+  beforeEach(() => {
+    client.toggleProfileFavourite.mockReset();
+    TestBed.configureTestingModule({
+      providers: [
+        importProvidersFrom(IonicModule.forRoot({ animated: false })),
+        provideTranslateService(),
+        CommonUiElement,
+        FavoriteToggle,
+        { provide: ClientService, useValue: client },
+        { provide: LocalStore, useValue: store },
+      ],
+    });
+    ui = TestBed.inject(CommonUiElement);
+    toggle = TestBed.inject(FavoriteToggle);
+  });
+
+  afterEach(() => {
+    document.querySelectorAll('ion-loading').forEach((el) => el.remove());
+  });
+
+  it('takes the answer and moves a count that arrived as text: 12 → 13 on, back to 12 off', async () => {
+    const post: Profile = { id: 3, favourite: 0, favourites: '12' };
+    client.toggleProfileFavourite.mockReturnValueOnce(of({ favourite: 1 })).mockReturnValueOnce(of({ favourite: 0 }));
+    await expect(toggle.toggle(post)).resolves.toBe(true);
+    expect(post).toMatchObject({ favourite: 1, favourites: 13 });
+    await expect(toggle.toggle(post)).resolves.toBe(true);
+    expect(post).toMatchObject({ favourite: 0, favourites: 12 });
+    expect(client.toggleProfileFavourite).toHaveBeenCalledWith('tok-1', 3);
+    expect(ui.loadingShown).toBe(false);
+  });
+
+  it('a failure leaves the post as it was and closes the overlay', async () => {
+    const post: Profile = { id: 3, favourite: 0, favourites: 4 };
+    client.toggleProfileFavourite.mockReturnValue(throwError(() => new Error('500')));
+    await expect(toggle.toggle(post)).resolves.toBe(false);
+    expect(post).toEqual({ id: 3, favourite: 0, favourites: 4 });
+    expect(ui.loadingShown).toBe(false);
+    expect(ui.busy).toBe(false);
+  });
+});

@@ -1,0 +1,39 @@
+import { Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { Constants } from '../models/constants';
+import { Profile } from '../models/records';
+import { ClientService } from './client.service';
+import { CommonUiElement } from './common-ui-element';
+import { LocalStore } from './local-store';
+import { applyFavourite } from './post-counts';
+
+/**
+ * The favourite toggle, the same on every page: the server flips the signed-in user's
+ * favourite and the post takes the new state and count. Provided per page next to the page's
+ * own `ClientService` and `CommonUiElement`; whether the change is published is the page's
+ * business.
+ */
+@Injectable()
+export class FavoriteToggle {
+  constructor(
+    private readonly client: ClientService,
+    private readonly ui: CommonUiElement,
+    private readonly store: LocalStore,
+    private readonly translate: TranslateService,
+  ) {}
+
+  /** Resolves true once the post holds the new state; false (post unchanged) on failure. */
+  async toggle(post: Profile): Promise<boolean> {
+    if (this.ui.busy) return false;
+    const request = this.client.toggleProfileFavourite(this.store.get(Constants.KEY_TOKEN), post.id!);
+    try {
+      const answer = await firstValueFrom(this.ui.whileLoading(this.translate.instant('just_a_mmnt'), request));
+      applyFavourite(post, answer.favourite);
+      return true;
+    } catch {
+      // The client has logged the failure; the post stays as it was and no message is shown.
+      return false;
+    }
+  }
+}
