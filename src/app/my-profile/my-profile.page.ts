@@ -6,7 +6,10 @@ import { PagedList } from '../../models/paged-list';
 import { Post, Profile, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
-import { ProfileBase, sameId } from './profile-base';
+import { FavoriteToggle } from '../../services/favorite-toggle';
+import { PostShare } from '../../services/post-share';
+import { sameId } from '../../services/post-counts';
+import { ProfileBase } from './profile-base';
 
 /** Fields of a post that an edit elsewhere may set or clear. */
 const POST_OPTIONAL_FIELDS = ['address', 'latitude', 'longitude', 'image_url', 'video'] as const;
@@ -17,11 +20,12 @@ const NOTICE_OPTIONAL_FIELDS = ['image_url', 'video'] as const;
   selector: 'app-my-profile',
   templateUrl: './my-profile.page.html',
   styleUrls: ['./my-profile.page.scss'],
-  providers: [ClientService, CommonUiElement],
+  providers: [ClientService, CommonUiElement, PostShare, FavoriteToggle],
   standalone: false,
 })
 export class MyProfilePage extends ProfileBase implements OnInit {
   user: User;
+  protected readonly favouriteMovesCount = false;
 
   readonly favourites = new PagedList<Profile>('getSavedProfiles', (page) => this.service.getSavedProfiles(this.token(), page));
   readonly tags = new PagedList<Profile>('getTaggedProfiles', (page) => this.service.getTaggedProfiles(this.token(), page));
@@ -60,14 +64,13 @@ export class MyProfilePage extends ProfileBase implements OnInit {
     void this.navCtrl.navigateForward('./profile');
   }
 
-  edit(event: Event, item: Profile | Post, isProfile: boolean): void {
-    event.stopPropagation();
+  // The row's controls keep their taps (the card and the tile stop them), so no event comes here.
+  edit(item: Profile | Post, isProfile: boolean): void {
     if (isProfile) void this.navCtrl.navigateForward('./create-post', { queryParams: { profile: JSON.stringify(item) } });
     else void this.navCtrl.navigateForward('./text-post', { queryParams: { post: JSON.stringify(item) } });
   }
 
-  async delete(event: Event, item: Profile | Post, index: number, isProfile: boolean): Promise<void> {
-    event.stopPropagation();
+  async delete(item: Profile | Post, index: number, isProfile: boolean): Promise<void> {
     if (this.ui.busy) return;
     const alert = await this.alertCtrl.create({
       header: this.translate.instant('confirm_delete'),

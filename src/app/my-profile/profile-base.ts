@@ -9,16 +9,14 @@ import { Post, Profile, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
+import { FavoriteToggle } from '../../services/favorite-toggle';
+import { PostShare } from '../../services/post-share';
+import { sameId } from '../../services/post-counts';
 import { LocalStore } from '../../services/local-store';
 import { CommentsPage } from '../comments/comments.page';
 import { FollowPage, FollowTab } from '../follow/follow.page';
 import { FullviewPage } from '../fullview/fullview.page';
 import { TravelsPage } from '../travels/travels.page';
-
-/** A number and its decimal text name the same record. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && String(a) === String(b);
-}
 
 /**
  * What the own profile and another user's profile share: the card's user, the user's posts and
@@ -34,6 +32,8 @@ export abstract class ProfileBase implements OnDestroy {
   protected readonly modalCtrl = inject(ModalController);
   protected readonly navCtrl = inject(NavController);
   protected readonly translate = inject(TranslateService);
+  private readonly postShare = inject(PostShare);
+  private readonly favoriteToggle = inject(FavoriteToggle);
 
   abstract user: User;
   profile_tab = 'posts';
@@ -63,6 +63,9 @@ export abstract class ProfileBase implements OnDestroy {
 
   /** The list of a tab value. */
   protected abstract listOf(tab: string): PagedList<unknown>;
+
+  /** Whether a favourite toggled here moves the post's count as well. */
+  protected abstract readonly favouriteMovesCount: boolean;
 
   /** Whom the follow lists are opened for. */
   protected abstract followListsUser(): User;
@@ -118,6 +121,14 @@ export abstract class ProfileBase implements OnDestroy {
   /** The notice viewer over this page, holding the tile's own record. */
   async story_view(post: Post): Promise<void> {
     await this.openModal(FullviewPage, { post }, 'notices');
+  }
+
+  async share(profile: Profile): Promise<void> {
+    if ((await this.postShare.share(profile)) === 'counted') this.events.publish('post:shared', { profile });
+  }
+
+  async toggleFavorite(profile: Profile): Promise<void> {
+    if (await this.favoriteToggle.toggle(profile, this.favouriteMovesCount)) this.events.publish('post:favorited', { profile });
   }
 
   protected loadPage(list: PagedList<unknown>): Observable<boolean> {

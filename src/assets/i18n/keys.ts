@@ -92,6 +92,7 @@ export const KEYS_LIST_A: readonly string[] = [
   "notice_viewer",
   "area_tabs",
   "category_tabs",
+  "unfollow",
 ];
 
 // Keys only the complete tables ("it" and "en") hold; other languages fall back to "it".
