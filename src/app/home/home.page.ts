@@ -1,9 +1,243 @@
-import { Component } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { defer, firstValueFrom, Subscription } from 'rxjs';
+import { Constants } from '../../models/constants';
+import { Area, Profile, User } from '../../models/records';
+import { ClientService, QueryFields } from '../../services/client.service';
+import { CommonUiElement } from '../../services/common-ui-element';
+import { Events } from '../../services/events';
+import { FavoriteToggle } from '../../services/favorite-toggle';
+import { LocalStore } from '../../services/local-store';
+import { applyFavourite, moveCount, sameId } from '../../services/post-counts';
+import { PostShare } from '../../services/post-share';
 
+/** The value of the first segment button, which is also its label's key. */
+const FIRST_TAB = 'foollowing';
+
+/** A post's field is "set" when it is neither empty nor zero. */
+const isSet = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
+
+type CaptureMedia = 'photo' | 'video' | 'picture';
+
+/** The home feed: posts page by page, unfiltered or by area, kept in step with the bus. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   standalone: false,
+  providers: [ClientService, CommonUiElement, PostShare, FavoriteToggle],
 })
-export class HomePage {}
+export class HomePage implements OnInit, OnDestroy {
+  readonly firstTab = FIRST_TAB;
+  user: User | null;
+  locations: Area[] = [];
+  location: Area | null = null;
+  home_tab = FIRST_TAB;
+  profiles: Profile[] = [];
+  pageNo = 1;
+  allDone = false;
+  isLoading = true;
+  infiniteScroll: CustomEvent | null = null;
+  fabAction = false;
+
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(
+    private readonly client: ClientService,
+    private readonly ui: CommonUiElement,
+    private readonly events: Events,
+    private readonly store: LocalStore,
+    private readonly translate: TranslateService,
+    private readonly navCtrl: NavController,
+    private readonly zone: NgZone,
+    private readonly postShare: PostShare,
+    private readonly favoriteToggle: FavoriteToggle,
+  ) {
+    this.user = store.getJson<User>(Constants.KEY_USER);
+  }
+
+  ngOnInit(): void {
+    void this.behindOverlay('loading', async () => {
+      await this.getLocations();
+      await this.getProfiles();
+    });
+    this.subscribeTopics();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+  }
+
+  /** Completes with false when the areas cannot be had; the feed then shows its first tab only. */
+  async getLocations(): Promise<boolean> {
+    try {
+      this.locations = await firstValueFrom(this.client.getLocations(this.token()));
+      return true;
+    } catch {
+      return false; // logged by the client
+    }
+  }
+
+  /** Loads page `pageNo` of the chosen filter and appends it. */
+  async getProfiles(): Promise<boolean> {
+    const query: QueryFields = this.location ? { location_id: String(this.location.id) } : {};
+    try {
+      const page = await firstValueFrom(this.client.getProfiles(this.token(), query, this.pageNo));
+      const data = Array.isArray(page?.data) ? page.data : [];
+      this.isLoading = false;
+      this.allDone = data.length === 0;
+      this.profiles.push(...data);
+      this.releaseScroll();
+      return true;
+    } catch {
+      // Logged by the client; the page counter keeps its raised value, so that page is skipped.
+      this.isLoading = false;
+      this.releaseScroll();
+      return false;
+    }
+  }
+
+  doInfinite(event: Event): void {
+    this.infiniteScroll = event as CustomEvent;
+    this.isLoading = true;
+    if (this.allDone) {
+      this.isLoading = false;
+      void this.scrollControl()?.complete();
+      return;
+    }
+    this.pageNo += 1;
+    void this.behindOverlay('loading', () => this.getProfiles());
+  }
+
+  changeLocation(area: Area | null): void {
+    this.location = area;
+    this.home_tab = area ? (area.title ?? '') : FIRST_TAB;
+    const control = this.scrollControl();
+    if (control) {
+      void control.complete();
+      control.disabled = true;
+    }
+    this.resetScreen();
+  }
+
+  resetScreen(): void {
+    this.allDone = false;
+    this.isLoading = true;
+    this.pageNo = 1;
+    this.profiles = [];
+    this.events.publish('updateHomeScreen');
+  }
+
+  async toggleFavorite(post: Profile): Promise<void> {
+    await this.favoriteToggle.toggle(post);
+  }
+
+  async share(post: Profile): Promise<void> {
+    if ((await this.postShare.share(post)) === 'counted') moveCount(post, 'shares', 1);
+  }
+
+  comments(post: Profile): void {
+    void this.navCtrl.navigateForward('./comments', { queryParams: { profile: JSON.stringify(post) } });
+  }
+
+  toggleFab(): void {
+    this.fabAction = !this.fabAction;
+  }
+
+  captureMedia(media: CaptureMedia): void {
+    this.toggleFab();
+    void this.navCtrl.navigateForward('./create-post', { queryParams: { media } });
+  }
+
+  text_post(): void {
+    void this.navCtrl.navigateForward('./create-post');
+    this.toggleFab();
+  }
+
+  search(): void {
+    void this.navCtrl.navigateForward('./search');
+  }
+
+  trackArea(_index: number, area: Area): unknown {
+    return area.id;
+  }
+
+  /** Live updates from other pages; registered in this order, released with the page. */
+  private subscribeTopics(): void {
+    const on = this.subscriptions;
+    on.push(this.events.subscribe('user:updated', () => (this.user = this.store.getJson<User>(Constants.KEY_USER))));
+    on.push(this.events.subscribe('post:viewed', ({ profile }) => this.matching(profile).forEach((p) => moveCount(p, 'views', 1))));
+    on.push(this.events.subscribe('post:rated', ({ profile }) => this.matching(profile).forEach((p) => moveCount(p, 'ratingscount', 1))));
+    on.push(this.events.subscribe('post:shared', ({ profile }) => this.matching(profile).forEach((p) => moveCount(p, 'shares', 1))));
+    on.push(
+      this.events.subscribe('post:favorited', ({ profile }) => this.matching(profile).forEach((p) => applyFavourite(p, profile.favourite))),
+    );
+    on.push(
+      this.events.subscribe('post:created', ({ profile }) => {
+        if (this.inChosenArea(profile)) this.profiles.unshift(profile);
+      }),
+    );
+    on.push(
+      this.events.subscribe('post:updated', ({ profile }) => {
+        if (!this.inChosenArea(profile)) return;
+        for (const entry of this.matching(profile)) {
+          entry.shop_name = profile.shop_name;
+          entry.about = profile.about;
+          for (const field of ['address', 'latitude', 'longitude', 'image_url', 'video'] as const) {
+            (entry as Record<string, unknown>)[field] = isSet(profile[field]) ? profile[field] : undefined;
+          }
+        }
+      }),
+    );
+    on.push(
+      this.events.subscribe('post:deleted', ({ profile }) => {
+        if (this.inChosenArea(profile)) this.profiles = this.profiles.filter((entry) => !sameId(entry.id, profile.id));
+      }),
+    );
+    on.push(
+      this.events.subscribe('user:followed', ({ user }) => {
+        if (!this.location) {
+          this.resetScreen();
+          return;
+        }
+        this.profiles.filter((entry) => sameId(entry.user?.id, user.id)).forEach((entry) => (entry.user = user));
+      }),
+    );
+    on.push(this.events.subscribe('profile:block', () => this.resetScreen()));
+    on.push(this.events.subscribe('profile:unlock', () => this.resetScreen()));
+    on.push(
+      this.events.subscribe('updateHomeScreen', () => this.zone.run(() => void this.behindOverlay('loading', () => this.getProfiles()))),
+    );
+  }
+
+  private matching(post: Profile): Profile[] {
+    return this.profiles.filter((entry) => sameId(entry.id, post.id));
+  }
+
+  /** In the first tab no post is in "the chosen area". */
+  private inChosenArea(post: Profile): boolean {
+    return this.location !== null && sameId(this.location.id, post.location_id);
+  }
+
+  private token(): string | null {
+    return this.store.get(Constants.KEY_TOKEN);
+  }
+
+  private scrollControl(): HTMLIonInfiniteScrollElement | null {
+    return (this.infiniteScroll?.target as HTMLIonInfiniteScrollElement | undefined) ?? null;
+  }
+
+  /** Completes the held scroll-end event and lets the control fire again. */
+  private releaseScroll(): void {
+    const control = this.scrollControl();
+    if (!control) return;
+    void control.complete();
+    control.disabled = false;
+  }
+
+  /** Runs a load behind this page's overlay, closed once the load has answered either way. */
+  private behindOverlay(messageKey: string, work: () => Promise<unknown>): Promise<unknown> {
+    return firstValueFrom(this.ui.whileLoading(this.translate.instant(messageKey), defer(work)));
+  }
+}
