@@ -5,13 +5,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BackControlComponent } from './back-control/back-control.component';
 import { EmptyViewComponent } from './empty-view/empty-view.component';
 import { HeaderPictureComponent } from './header-picture/header-picture.component';
+import { NoticeTileComponent } from './notice-tile/notice-tile.component';
 import { PersonRowComponent } from './person-row/person-row.component';
 import { PostCardComponent } from './post-card/post-card.component';
 
 /** Pieces that several pages show alike. */
 @NgModule({
   imports: [CommonModule, IonicModule, TranslatePipe],
-  declarations: [BackControlComponent, EmptyViewComponent, HeaderPictureComponent, PersonRowComponent, PostCardComponent],
-  exports: [BackControlComponent, EmptyViewComponent, HeaderPictureComponent, PersonRowComponent, PostCardComponent],
+  declarations: [BackControlComponent, EmptyViewComponent, HeaderPictureComponent, NoticeTileComponent, PersonRowComponent, PostCardComponent],
+  exports: [BackControlComponent, EmptyViewComponent, HeaderPictureComponent, NoticeTileComponent, PersonRowComponent, PostCardComponent],
 })
 export class ComponentsModule {}

@@ -10,6 +10,7 @@ import { Events } from '../../services/events';
 import { FavoriteToggle } from '../../services/favorite-toggle';
 import { LocalStore } from '../../services/local-store';
 import { applyFavourite, moveCount, sameId } from '../../services/post-counts';
+import { PagedList } from '../../services/paged-list';
 import { PostShare } from '../../services/post-share';
 
 /** The value of the first segment button, which is also its label's key. */
@@ -34,11 +35,11 @@ export class HomePage implements OnInit, OnDestroy {
   locations: Area[] = [];
   location: Area | null = null;
   home_tab = FIRST_TAB;
-  profiles: Profile[] = [];
-  pageNo = 1;
-  allDone = false;
-  isLoading = true;
-  infiniteScroll: CustomEvent | null = null;
+  /** The shown posts with their paging state, for the filter in force. */
+  readonly feed = new PagedList<Profile>((pageNo) => {
+    const query: QueryFields = this.location ? { location_id: String(this.location.id) } : {};
+    return this.client.getProfiles(this.token(), query, pageNo);
+  });
   fabAction = false;
 
   private readonly subscriptions: Subscription[] = [];
@@ -80,52 +81,23 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   /** Loads page `pageNo` of the chosen filter and appends it. */
-  async getProfiles(): Promise<boolean> {
-    const query: QueryFields = this.location ? { location_id: String(this.location.id) } : {};
-    try {
-      const page = await firstValueFrom(this.client.getProfiles(this.token(), query, this.pageNo));
-      const data = Array.isArray(page?.data) ? page.data : [];
-      this.isLoading = false;
-      this.allDone = data.length === 0;
-      this.profiles.push(...data);
-      this.releaseScroll();
-      return true;
-    } catch {
-      // Logged by the client; the page counter keeps its raised value, so that page is skipped.
-      this.isLoading = false;
-      this.releaseScroll();
-      return false;
-    }
+  getProfiles(): Promise<boolean> {
+    return this.feed.load();
   }
 
   doInfinite(event: Event): void {
-    this.infiniteScroll = event as CustomEvent;
-    this.isLoading = true;
-    if (this.allDone) {
-      this.isLoading = false;
-      void this.scrollControl()?.complete();
-      return;
-    }
-    this.pageNo += 1;
-    void this.behindOverlay('loading', () => this.getProfiles());
+    if (this.feed.nextPage(event)) void this.behindOverlay('loading', () => this.getProfiles());
   }
 
   changeLocation(area: Area | null): void {
     this.location = area;
     this.home_tab = area ? (area.title ?? '') : FIRST_TAB;
-    const control = this.scrollControl();
-    if (control) {
-      void control.complete();
-      control.disabled = true;
-    }
+    this.feed.pauseScroll();
     this.resetScreen();
   }
 
   resetScreen(): void {
-    this.allDone = false;
-    this.isLoading = true;
-    this.pageNo = 1;
-    this.profiles = [];
+    this.feed.reset();
     this.events.publish('updateHomeScreen');
   }
 
@@ -159,10 +131,6 @@ export class HomePage implements OnInit, OnDestroy {
     void this.navCtrl.navigateForward('./search');
   }
 
-  trackArea(_index: number, area: Area): unknown {
-    return area.id;
-  }
-
   /** Live updates from other pages; registered in this order, released with the page. */
   private subscribeTopics(): void {
     const on = this.subscriptions;
@@ -192,7 +160,7 @@ export class HomePage implements OnInit, OnDestroy {
     );
     on.push(
       this.events.subscribe('post:deleted', ({ profile }) => {
-        if (this.inChosenArea(profile)) this.profiles = this.profiles.filter((entry) => !sameId(entry.id, profile.id));
+        if (this.inChosenArea(profile)) this.feed.items = this.profiles.filter((entry) => !sameId(entry.id, profile.id));
       }),
     );
     on.push(
@@ -211,6 +179,10 @@ export class HomePage implements OnInit, OnDestroy {
     );
   }
 
+  get profiles(): Profile[] {
+    return this.feed.items;
+  }
+
   private matching(post: Profile): Profile[] {
     return this.profiles.filter((entry) => sameId(entry.id, post.id));
   }
@@ -222,18 +194,6 @@ export class HomePage implements OnInit, OnDestroy {
 
   private token(): string | null {
     return this.store.get(Constants.KEY_TOKEN);
-  }
-
-  private scrollControl(): HTMLIonInfiniteScrollElement | null {
-    return (this.infiniteScroll?.target as HTMLIonInfiniteScrollElement | undefined) ?? null;
-  }
-
-  /** Completes the held scroll-end event and lets the control fire again. */
-  private releaseScroll(): void {
-    const control = this.scrollControl();
-    if (!control) return;
-    void control.complete();
-    control.disabled = false;
   }
 
   /** Runs a load behind this page's overlay, closed once the load has answered either way. */
