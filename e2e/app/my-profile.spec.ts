@@ -8,7 +8,7 @@ import { expectScreenAccessible, openFromMenu, overlayGone, scrollToEnd, seedRow
 const profile = (page: Page) => shown(page, 'app-my-profile');
 const cards = (page: Page) => profile(page).locator('app-post-card');
 const card = (page: Page, title: string) => cards(page).filter({ has: page.locator('.post-title', { hasText: title }) });
-const tiles = (page: Page) => profile(page).locator('.tile');
+const tiles = (page: Page) => profile(page).locator('app-notice-tile');
 const tab = (page: Page, label: string) => profile(page).locator('ion-segment-button', { hasText: label });
 const loads = async (request: APIRequestContext) =>
   (await recordedCalls(request)).filter((c) => c.method === 'GET').map((c) => (c.query ? `${c.path}?${c.query}` : c.path));
@@ -52,7 +52,7 @@ test.describe('own profile', () => {
     await expectScreenAccessible(page, 'app-my-profile');
 
     await tab(page, 'Notices').click();
-    await expect(tiles(page).locator('.tile-title')).toHaveText(['Mostra fotografica', 'Cena di quartiere a Trastevere']);
+    await expect(tiles(page).locator('.notice-title')).toHaveText(['Mostra fotografica', 'Cena di quartiere a Trastevere']);
     await expect(tiles(page).first().locator('.views')).toHaveText('Views 54');
     await expectScreenAccessible(page, 'app-my-profile');
 
@@ -179,7 +179,7 @@ test.describe('own profile', () => {
     await overlayGone(page);
     await tiles(page).first().locator('.delete-control').click();
     await page.locator('ion-alert button', { hasText: 'Continue' }).click();
-    await expect(tiles(page).locator('.tile-title')).toHaveText(['Cena di quartiere a Trastevere']);
+    await expect(tiles(page).locator('.notice-title')).toHaveText(['Cena di quartiere a Trastevere']);
     expect((await recordedCalls(request, '/api/provider/posts/7', 'DELETE')).length).toBe(2);
   });
 
@@ -209,7 +209,7 @@ test.describe('own profile', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await tab(page, 'Notices').click();
-    await tiles(page).first().locator('.tile-open').click();
+    await tiles(page).first().locator('.notice-title').click();
     await expect(page.locator('ion-modal app-fullview')).toBeAttached();
     expect(await modalProp('post')).toMatchObject({ id: 7, title: 'Mostra fotografica' });
     await page.locator('ion-modal').evaluate((modal) => (modal as HTMLIonModalElement).dismiss());

@@ -51,13 +51,18 @@ test.describe('other user\'s profile', () => {
     await expectScreenAccessible(page, 'app-user-profile');
 
     await tab(page, 'Notices').click();
-    await expect(userPage(page).locator('.tile .tile-title')).toHaveText(['Torneo di calcetto', 'Visita guidata al Cenacolo']);
-    await expect(userPage(page).locator('.tile button:not(.tile-open)')).toHaveCount(0);
+    await expect(userPage(page).locator('app-notice-tile .notice-title')).toHaveText(['Torneo di calcetto', 'Visita guidata al Cenacolo']);
+    await expect(userPage(page).locator('app-notice-tile button:not(.notice-title)')).toHaveCount(0);
     await expectScreenAccessible(page, 'app-user-profile');
-    await userPage(page).locator('.tile .tile-open').first().click();
-    await expect(page.locator('ion-modal app-fullview')).toBeAttached();
+    const tile = userPage(page).locator('app-notice-tile').first();
+    await expect(tile.locator('.views')).toHaveText('Views 21');
+    await tile.locator('.notice-title').click();
+    await expect(page.locator('ion-modal app-fullview')).toBeVisible();
     const handed = await page.locator('ion-modal').evaluate((modal) => (modal as HTMLIonModalElement).componentProps?.['post']);
     expect(handed).toMatchObject({ id: 9, title: 'Torneo di calcetto' });
+    // The viewer counts the view of another user's notice; the tile beneath follows.
+    await expect(tile.locator('.views')).toHaveText('Views 22');
+    expect((await recordedCalls(request, '/api/customer/posts/9/view', 'POST')).length).toBe(1);
   });
 
   test('opened with a user id: the card is empty until the server\'s record arrives', async ({ page, request }) => {
@@ -93,7 +98,7 @@ test.describe('other user\'s profile', () => {
     await overlayGone(page);
     await expect(page.locator('app-user-profile')).toHaveCount(1);
     await expect(tab(page, 'Notices')).toHaveClass(/segment-button-checked/);
-    await expect(userPage(page).locator('.tile .tile-title')).toHaveText(['Orto condiviso', 'Scambio di libri']);
+    await expect(userPage(page).locator('app-notice-tile .notice-title')).toHaveText(['Orto condiviso', 'Scambio di libri']);
     expect(await loads(request)).toEqual(['/api/user/5', '/api/customer/users/provider/5?page=1', '/api/customer/users/post/5?page=1']);
     await tab(page, 'Posts').click();
     await expect(cards(page).first().locator('.post-title')).toHaveText('Panzerotti in Santa Radegonda');

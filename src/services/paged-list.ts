@@ -16,12 +16,23 @@ export class PagedList<T> {
   /** The last scroll-end event, whose control is completed and enabled after each load. */
   infiniteScroll: Event | null = null;
 
-  constructor(private readonly fetchPage: (pageNo: number) => Observable<Page<T>>) {}
+  /**
+   * With `missingDataFails`, a reply without a `data` list is a failed page rather than the
+   * end (lists whose rows the client rewrites on the way in).
+   */
+  constructor(
+    private readonly fetchPage: (pageNo: number) => Observable<Page<T>>,
+    private readonly missingDataFails = false,
+  ) {}
 
   /** Loads page `pageNo` and appends it; completes with false, changing nothing, on failure. */
   async load(): Promise<boolean> {
     try {
       const page = await firstValueFrom(this.fetchPage(this.pageNo));
+      if (this.missingDataFails && !Array.isArray(page?.data)) {
+        console.log('a page without a data list', page);
+        return false;
+      }
       const data = Array.isArray(page?.data) ? page.data : [];
       this.allDone = data.length === 0;
       this.items.push(...data);

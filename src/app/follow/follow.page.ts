@@ -1,13 +1,13 @@
 import { Component, OnInit, ViewChild } from '@angular/core';
-import { InfiniteScrollCustomEvent, IonContent, ModalController, NavController } from '@ionic/angular';
+import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { concat, Observable, tap, toArray } from 'rxjs';
+import { concat, defer, toArray } from 'rxjs';
 import { Constants } from '../../models/constants';
-import { PagedList } from '../../models/paged-list';
 import { FollowRow, User, UserSummary } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
+import { PagedList } from '../../services/paged-list';
 
 export type FollowTab = 'followers' | 'following';
 
@@ -27,13 +27,8 @@ export class FollowPage implements OnInit {
 
   @ViewChild(IonContent) content?: IonContent;
 
-  readonly followers = new PagedList<FollowRow>('getUserFollowers', (page) =>
-    this.service.getUserFollowers(this.token(), this.user.id, page),
-  );
-  readonly following = new PagedList<FollowRow>('getUserFollowing', (page) =>
-    this.service.getUserFollowing(this.token(), this.user.id, page),
-  );
-  private infiniteScroll?: InfiniteScrollCustomEvent;
+  readonly followers = new PagedList<FollowRow>((page) => this.service.getUserFollowers(this.token(), this.user.id, page), true);
+  readonly following = new PagedList<FollowRow>((page) => this.service.getUserFollowing(this.token(), this.user.id, page), true);
 
   constructor(
     private readonly service: ClientService,
@@ -46,20 +41,21 @@ export class FollowPage implements OnInit {
 
   ngOnInit(): void {
     // Both lists, followers first, so switching the segment needs no request.
-    const both = concat(this.getUserFollowers(), this.getUserFollowing()).pipe(toArray());
+    const both = concat(defer(() => this.getUserFollowers()), defer(() => this.getUserFollowing())).pipe(toArray());
     this.ui.whileLoading(this.translate.instant('loading'), both).subscribe();
   }
 
-  getUserFollowers(): Observable<boolean> {
-    return this.followers.load().pipe(tap(() => this.completeScroll()));
+  /** Settles true after an answer, false after a failure; never fails. */
+  getUserFollowers(): Promise<boolean> {
+    return this.followers.load();
   }
 
-  getUserFollowing(): Observable<boolean> {
-    return this.following.load().pipe(tap(() => this.completeScroll()));
+  getUserFollowing(): Promise<boolean> {
+    return this.following.load();
   }
 
   get shownRows(): FollowRow[] {
-    return this.follow_tab === 'followers' ? this.followers.rows : this.following.rows;
+    return this.follow_tab === 'followers' ? this.followers.items : this.following.items;
   }
 
   /** The user a row stands for: the follower, or the followed user. */
@@ -71,15 +67,11 @@ export class FollowPage implements OnInit {
     void this.content?.scrollToTop();
   }
 
-  doInfinite(event: InfiniteScrollCustomEvent): void {
-    this.infiniteScroll = event;
+  /** Each list pages on its own: only the shown one moves on. */
+  doInfinite(event: Event): void {
     const list = this.follow_tab === 'followers' ? this.followers : this.following;
-    const next = list.loadNext();
-    if (!next) {
-      this.completeScroll();
-      return;
-    }
-    this.ui.whileLoading(this.translate.instant('loading'), next.pipe(tap(() => this.completeScroll()))).subscribe();
+    if (!list.nextPage(event)) return;
+    this.ui.whileLoading(this.translate.instant('loading'), defer(() => list.load())).subscribe();
   }
 
   user_profile(user: UserSummary | undefined): void {
@@ -93,10 +85,6 @@ export class FollowPage implements OnInit {
 
   dismiss(): Promise<boolean> {
     return this.modalCtrl.dismiss();
-  }
-
-  private completeScroll(): void {
-    void this.infiniteScroll?.target.complete();
   }
 
   private token(): string | null {

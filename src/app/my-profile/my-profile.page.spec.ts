@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../models/constants';
 import { Page, Post, Profile } from '../../models/records';
 import { ClientService } from '../../services/client.service';
@@ -69,22 +69,24 @@ describe('MyProfilePage topic handlers', () => {
     const fixture = TestBed.createComponent(MyProfilePage);
     fixture.detectChanges();
     page = fixture.componentInstance;
-    expect(page.profiles.rows).toHaveLength(2);
+    // The loads run one after another: the tagged posts come last.
+    await vi.waitFor(() => expect(page.tags.items).toHaveLength(1));
+    expect(page.profiles.items).toHaveLength(2);
   });
 
   it('"post:updated" copies title and text, and each optional field or empty, into the posts tab only', () => {
     events.publish('post:updated', { profile: { id: '1', shop_name: 'New', about: 'new text', image_url: 'b.jpg', thumbnail: 'x.jpg' } });
-    expect(page.profiles.rows[0]).toEqual({
+    expect(page.profiles.items[0]).toEqual({
       id: 1, shop_name: 'New', about: 'new text', address: '', latitude: '', longitude: '', image_url: 'b.jpg', video: '', thumbnail: 't.jpg', shares: 3,
     });
-    expect(page.profiles.rows[1]).toEqual({ id: 2, shop_name: 'Other', shares: 0 });
-    expect(page.favourites.rows[0].shop_name).toBe('Old');
-    expect(page.tags.rows[0].shop_name).toBe('Old');
+    expect(page.profiles.items[1]).toEqual({ id: 2, shop_name: 'Other', shares: 0 });
+    expect(page.favourites.items[0].shop_name).toBe('Old');
+    expect(page.tags.items[0].shop_name).toBe('Old');
   });
 
   it('"notice:updated" copies title, text, picture and video (or empty) into the matching notice', () => {
     events.publish('notice:updated', { post: { id: 5, title: 'New notice', about: 'y', image_url: 'm.jpg' } });
-    expect(page.posts.rows[0]).toEqual({ id: 5, title: 'New notice', about: 'y', image_url: 'm.jpg', video: '', views: 2 });
+    expect(page.posts.items[0]).toEqual({ id: 5, title: 'New notice', about: 'y', image_url: 'm.jpg', video: '', views: 2 });
   });
 
   it.each([
@@ -92,26 +94,26 @@ describe('MyProfilePage topic handlers', () => {
     ['0 as text', '0'],
   ])('"post:favorited" with %s takes the post out of the saved tab', (_name, favourite) => {
     events.publish('post:favorited', { profile: { id: '9', favourite: favourite as number } });
-    expect(page.favourites.rows.map((post) => post.id)).toEqual([1]);
+    expect(page.favourites.items.map((post) => post.id)).toEqual([1]);
   });
 
   it('"post:favorited" with 1 puts the published record itself first in the saved tab', () => {
     const published: Profile = { id: 4, shop_name: 'Favourited elsewhere', favourite: 1 };
     events.publish('post:favorited', { profile: published });
-    expect(page.favourites.rows[0]).toBe(published);
-    expect(page.favourites.rows).toHaveLength(3);
+    expect(page.favourites.items[0]).toBe(published);
+    expect(page.favourites.items).toHaveLength(3);
   });
 
   it('"post:shared" counts the share in the posts tab only, and nothing is handled once the page is gone', () => {
     events.publish('post:shared', { profile: { id: '1' } });
-    expect(page.profiles.rows.map((post) => post.shares)).toEqual([4, 0]);
-    expect(page.favourites.rows[0].shares).toBe(3);
-    expect(page.tags.rows[0].shares).toBe(3);
+    expect(page.profiles.items.map((post) => post.shares)).toEqual([4, 0]);
+    expect(page.favourites.items[0].shares).toBe(3);
+    expect(page.tags.items[0].shares).toBe(3);
 
     page.ngOnDestroy();
     events.publish('post:shared', { profile: { id: 1 } });
     events.publish('post:favorited', { profile: { id: 9, favourite: 0 } });
-    expect(page.profiles.rows[0].shares).toBe(4);
-    expect(page.favourites.rows).toHaveLength(2);
+    expect(page.profiles.items[0].shares).toBe(4);
+    expect(page.favourites.items).toHaveLength(2);
   });
 });

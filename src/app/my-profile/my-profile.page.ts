@@ -2,11 +2,11 @@ import { Component, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { Constants } from '../../models/constants';
-import { PagedList } from '../../models/paged-list';
 import { Post, Profile, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { FavoriteToggle } from '../../services/favorite-toggle';
+import { PagedList } from '../../services/paged-list';
 import { PostShare } from '../../services/post-share';
 import { sameId } from '../../services/post-counts';
 import { ProfileBase } from './profile-base';
@@ -27,8 +27,8 @@ export class MyProfilePage extends ProfileBase implements OnInit {
   user: User;
   protected readonly favouriteMovesCount = false;
 
-  readonly favourites = new PagedList<Profile>('getSavedProfiles', (page) => this.service.getSavedProfiles(this.token(), page));
-  readonly tags = new PagedList<Profile>('getTaggedProfiles', (page) => this.service.getTaggedProfiles(this.token(), page));
+  readonly favourites = new PagedList<Profile>((page) => this.service.getSavedProfiles(this.token(), page), true);
+  readonly tags = new PagedList<Profile>((page) => this.service.getTaggedProfiles(this.token(), page), true);
 
   constructor(private readonly alertCtrl: AlertController) {
     super();
@@ -91,10 +91,10 @@ export class MyProfilePage extends ProfileBase implements OnInit {
     this.ui.whileLoading(this.translate.instant('just_a_mmnt'), request).subscribe({
       next: () => {
         if (isProfile) {
-          this.profiles.rows.splice(index, 1);
+          this.profiles.items.splice(index, 1);
           this.events.publish('post:deleted', { profile: item as Profile });
         } else {
-          this.posts.rows.splice(index, 1);
+          this.posts.items.splice(index, 1);
           this.events.publish('notice:deleted', { post: item as Post });
         }
       },
@@ -106,7 +106,7 @@ export class MyProfilePage extends ProfileBase implements OnInit {
   }
 
   private postUpdated(published: Profile): void {
-    for (const row of this.profiles.rows.filter((post) => sameId(post.id, published.id))) {
+    for (const row of this.profiles.items.filter((post) => sameId(post.id, published.id))) {
       row.shop_name = published.shop_name;
       row.about = published.about;
       for (const field of POST_OPTIONAL_FIELDS) (row as Record<string, unknown>)[field] = published[field] || '';
@@ -114,7 +114,7 @@ export class MyProfilePage extends ProfileBase implements OnInit {
   }
 
   private noticeUpdated(published: Post): void {
-    for (const row of this.posts.rows.filter((notice) => sameId(notice.id, published.id))) {
+    for (const row of this.posts.items.filter((notice) => sameId(notice.id, published.id))) {
       row.title = published.title;
       row.about = published.about;
       for (const field of NOTICE_OPTIONAL_FIELDS) row[field] = published[field] || '';
@@ -123,9 +123,9 @@ export class MyProfilePage extends ProfileBase implements OnInit {
 
   private postFavorited(published: Profile): void {
     if (String(published.favourite) === '0') {
-      this.favourites.rows = this.favourites.rows.filter((post) => !sameId(post.id, published.id));
+      this.favourites.items = this.favourites.items.filter((post) => !sameId(post.id, published.id));
     } else {
-      this.favourites.rows.unshift(published);
+      this.favourites.items.unshift(published);
     }
   }
 }

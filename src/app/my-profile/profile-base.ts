@@ -1,14 +1,14 @@
 import { Directive, inject, OnDestroy, ViewChild } from '@angular/core';
-import { InfiniteScrollCustomEvent, IonContent, ModalController, NavController } from '@ionic/angular';
+import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, concat, defer, map, Observable, of, Subscription, tap, toArray } from 'rxjs';
+import { catchError, concat, defer, map, Observable, of, Subscription, toArray } from 'rxjs';
 import { Constants } from '../../models/constants';
 import { Helper } from '../../models/helper';
-import { PagedList } from '../../models/paged-list';
 import { Post, Profile, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
+import { PagedList } from '../../services/paged-list';
 import { FavoriteToggle } from '../../services/favorite-toggle';
 import { PostShare } from '../../services/post-share';
 import { sameId } from '../../services/post-counts';
@@ -40,19 +40,15 @@ export abstract class ProfileBase implements OnDestroy {
 
   @ViewChild(IonContent) content?: IonContent;
 
-  readonly profiles = new PagedList<Profile>('getUserProfiles', (page) =>
-    this.service.getUserProfiles(this.token(), this.user.id, page),
-  );
-  readonly posts = new PagedList<Post>('getUserPosts', (page) => this.service.getUserPosts(this.token(), this.user.id, page));
-
-  /** The latest scroll to the end: the next load that finishes ends its waiting. */
-  protected infiniteScroll?: InfiniteScrollCustomEvent;
+  // The lists are asked with the card's id of the moment: after `getUser` has answered.
+  readonly profiles = new PagedList<Profile>((page) => this.service.getUserProfiles(this.token(), this.user.id, page), true);
+  readonly posts = new PagedList<Post>((page) => this.service.getUserPosts(this.token(), this.user.id, page), true);
   protected readonly subscriptions = new Subscription();
 
   constructor() {
     this.subscriptions.add(
       this.events.subscribe('post:shared', ({ profile }) => {
-        this.profiles.rows.filter((row) => sameId(row.id, profile.id)).forEach((row) => (row.shares = Number(row.shares ?? 0) + 1));
+        this.profiles.items.filter((row) => sameId(row.id, profile.id)).forEach((row) => (row.shares = Number(row.shares ?? 0) + 1));
       }),
     );
   }
@@ -72,7 +68,7 @@ export abstract class ProfileBase implements OnDestroy {
 
   /** `getUser`, then page 1 of each list, each step after the one before, behind one overlay. */
   protected loadProfile(lists: PagedList<unknown>[]): Observable<unknown> {
-    const steps = [this.getUser(), ...lists.map((list) => this.loadPage(list))];
+    const steps = [this.getUser(), ...lists.map((list) => defer(() => list.load()))];
     return this.ui.whileLoading(this.translate.instant('loading'), concat(...steps).pipe(toArray()));
   }
 
@@ -95,14 +91,11 @@ export abstract class ProfileBase implements OnDestroy {
     void this.content?.scrollToTop();
   }
 
-  doInfinite(event: InfiniteScrollCustomEvent): void {
-    this.infiniteScroll = event;
-    const next = this.listOf(this.profile_tab).loadNext();
-    if (!next) {
-      this.completeScroll();
-      return;
-    }
-    this.ui.whileLoading(this.translate.instant('loading'), this.finishing(next)).subscribe();
+  /** The list of the tab shown asks for its next page, unless it has ended. */
+  doInfinite(event: Event): void {
+    const list = this.listOf(this.profile_tab);
+    if (!list.nextPage(event)) return;
+    this.ui.whileLoading(this.translate.instant('loading'), defer(() => list.load())).subscribe();
   }
 
   async follow(tab: FollowTab): Promise<void> {
@@ -119,8 +112,8 @@ export abstract class ProfileBase implements OnDestroy {
   }
 
   /** The notice viewer over this page, holding the tile's own record. */
-  async story_view(post: Post): Promise<void> {
-    await this.openModal(FullviewPage, { post }, 'notices');
+  story_view(post: Post): Promise<void> {
+    return FullviewPage.present(this.modalCtrl, this.translate, post);
   }
 
   async share(profile: Profile): Promise<void> {
@@ -131,24 +124,12 @@ export abstract class ProfileBase implements OnDestroy {
     if (await this.favoriteToggle.toggle(profile, this.favouriteMovesCount)) this.events.publish('post:favorited', { profile });
   }
 
-  protected loadPage(list: PagedList<unknown>): Observable<boolean> {
-    return this.finishing(list.load());
-  }
-
   protected token(): string | null {
     return this.store.get(Constants.KEY_TOKEN);
   }
 
   protected toast(key: string): void {
     void this.ui.showToast(this.translate.instant(key));
-  }
-
-  private finishing(load: Observable<boolean>): Observable<boolean> {
-    return load.pipe(tap(() => this.completeScroll()));
-  }
-
-  private completeScroll(): void {
-    void this.infiniteScroll?.target.complete();
   }
 
   private async openModal(component: unknown, componentProps: Record<string, unknown>, nameKey: string): Promise<void> {

@@ -60,12 +60,13 @@ describe('UserProfilePage', () => {
     expect(getUser).toHaveBeenLastCalledWith(null, '5');
   });
 
-  it('"notice:viewed" adds one to the views of the matching notice', () => {
+  it('"notice:viewed" adds one to the views of the matching notice', async () => {
     // Still waiting for the user: the notices are loaded only after it.
-    expect(page.posts.rows).toEqual([]);
+    expect(page.posts.items).toEqual([]);
     getUser.mockReturnValue(of({ id: 2, name: 'Marco' }));
     params.next(convertToParamMap({ user_id: '2' }));
+    await vi.waitFor(() => expect(page.posts.items).toHaveLength(2));
     events.publish('notice:viewed', { post: { id: '9' } });
-    expect(page.posts.rows.map((notice) => notice.views)).toEqual([2, 6]);
+    expect(page.posts.items.map((notice) => notice.views)).toEqual([2, 6]);
   });
 });

@@ -2,11 +2,11 @@ import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, ParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import { PagedList } from '../../models/paged-list';
 import { User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { FavoriteToggle } from '../../services/favorite-toggle';
+import { PagedList } from '../../services/paged-list';
 import { PostShare } from '../../services/post-share';
 import { sameId } from '../../services/post-counts';
 import { ProfileBase } from '../my-profile/profile-base';
@@ -34,7 +34,7 @@ export class UserProfilePage extends ProfileBase implements OnInit {
     super();
     this.subscriptions.add(
       this.events.subscribe('notice:viewed', ({ post }) => {
-        this.posts.rows.filter((row) => sameId(row.id, post.id)).forEach((row) => (row.views = Number(row.views ?? 0) + 1));
+        this.posts.items.filter((row) => sameId(row.id, post.id)).forEach((row) => (row.views = Number(row.views ?? 0) + 1));
       }),
     );
   }
