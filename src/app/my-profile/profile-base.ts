@@ -1,5 +1,5 @@
 import { Directive, inject, OnDestroy, ViewChild } from '@angular/core';
-import { IonContent, ModalController, NavController } from '@ionic/angular';
+import { IonContent, ModalController, ModalOptions, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, concat, defer, map, Observable, of, Subscription, toArray } from 'rxjs';
 import { Constants } from '../../models/constants';
@@ -132,9 +132,9 @@ export abstract class ProfileBase implements OnDestroy {
     void this.ui.showToast(this.translate.instant(key));
   }
 
-  private async openModal(component: unknown, componentProps: Record<string, unknown>, nameKey: string): Promise<void> {
+  private async openModal(component: ModalOptions['component'], componentProps: Record<string, unknown>, nameKey: string): Promise<void> {
     const modal = await this.modalCtrl.create({
-      component: component as never,
+      component,
       componentProps,
       htmlAttributes: { 'aria-label': this.translate.instant(nameKey) },
     });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
+import { ActivatedRoute, Params } from '@angular/router';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, NEVER, Observable, of } from 'rxjs';
@@ -15,20 +15,20 @@ import { memoryStore } from '../../testing/memory-store';
 import { UserProfilePage } from './user-profile.page';
 
 describe('UserProfilePage', () => {
-  let params: BehaviorSubject<ParamMap>;
+  let params: BehaviorSubject<Params>;
   let events: Events;
   let page: UserProfilePage;
   let getUser: ReturnType<typeof vi.fn>;
   const notices = (): Observable<Page<Post>> => of({ data: [{ id: 8, views: 2 }, { id: 9, views: 5 }] });
 
   beforeEach(() => {
-    params = new BehaviorSubject(convertToParamMap({ user: JSON.stringify({ id: 2, name: 'Marco', followers: 4 }) }));
+    params = new BehaviorSubject<Params>({ user: JSON.stringify({ id: 2, name: 'Marco', followers: 4 }) });
     // The server's record never comes: the card shows what the query gave.
     getUser = vi.fn((): Observable<User> => NEVER);
     TestBed.configureTestingModule({
       declarations: [UserProfilePage],
       providers: [
-        { provide: ActivatedRoute, useValue: { queryParamMap: params } },
+        { provide: ActivatedRoute, useValue: { queryParams: params } },
         { provide: LocalStore, useValue: memoryStore() },
         { provide: NavController, useValue: {} },
         { provide: ModalController, useValue: {} },
@@ -55,16 +55,24 @@ describe('UserProfilePage', () => {
 
   it('a restart with an id alone shows an empty card holding that id, not the previous user', () => {
     expect(page.user).toEqual({ id: 2, name: 'Marco', followers: 4 });
-    params.next(convertToParamMap({ user_id: '5' }));
+    params.next({ user_id: '5' });
     expect(page.user).toEqual({ id: '5' });
     expect(getUser).toHaveBeenLastCalledWith(null, '5');
+  });
+
+  it('a start without a user asks the server nothing', () => {
+    getUser.mockClear();
+    page.user = {} as User;
+    params.next({});
+    expect(getUser).not.toHaveBeenCalled();
+    expect(page.profiles.items).toEqual([]);
   });
 
   it('"notice:viewed" adds one to the views of the matching notice', async () => {
     // Still waiting for the user: the notices are loaded only after it.
     expect(page.posts.items).toEqual([]);
     getUser.mockReturnValue(of({ id: 2, name: 'Marco' }));
-    params.next(convertToParamMap({ user_id: '2' }));
+    params.next({ user_id: '2' });
     await vi.waitFor(() => expect(page.posts.items).toHaveLength(2));
     events.publish('notice:viewed', { post: { id: '9' } });
     expect(page.posts.items.map((notice) => notice.views)).toEqual([2, 6]);

@@ -1,5 +1,5 @@
 import { Component, OnInit } from '@angular/core';
-import { ActivatedRoute, ParamMap } from '@angular/router';
+import { ActivatedRoute, Params } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { User } from '../../models/records';
@@ -40,7 +40,7 @@ export class UserProfilePage extends ProfileBase implements OnInit {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.route.queryParamMap.subscribe((params) => this.startFor(params)));
+    this.subscriptions.add(this.route.queryParams.subscribe((params) => this.startFor(params)));
   }
 
   override ngOnDestroy(): void {
@@ -108,20 +108,22 @@ export class UserProfilePage extends ProfileBase implements OnInit {
     });
   }
 
-  private startFor(params: ParamMap): void {
-    const handed = this.handedUser(params.get('user'));
-    const userId = params.get('user_id');
+  private startFor(params: Params): void {
+    const handed = this.handedUser(params['user']);
+    const userId: unknown = params['user_id'];
     if (handed) this.user = handed;
     // Only the id is known: the card stays empty rather than show the previous user's name.
-    else if (userId !== null) this.user = { id: userId };
+    else if (typeof userId === 'string') this.user = { id: userId };
     this.profiles.reset();
     this.posts.reset();
     this.starting?.unsubscribe();
+    // No opener comes without a user; without one there is nobody to ask the server about.
+    if (this.user.id === undefined || this.user.id === null || this.user.id === '') return;
     this.starting = this.loadProfile([this.profiles, this.posts]).subscribe();
   }
 
-  private handedUser(text: string | null): User | null {
-    if (text === null) return null;
+  private handedUser(text: unknown): User | null {
+    if (typeof text !== 'string') return null;
     try {
       const user = JSON.parse(text) as User | null;
       return user && typeof user === 'object' ? user : null;
