@@ -1,5 +1,25 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, EventEmitter, Input, Output } from '@angular/core';
 import { Profile } from '../../../models/records';
+
+/** What the card shows of a post; the lists change these fields in place. */
+const SHOWN: ((post: Profile) => unknown)[] = [
+  (p) => p.favourite,
+  (p) => p.favourites,
+  (p) => p.views,
+  (p) => p.shares,
+  (p) => p.ratingscount,
+  (p) => p.can_toggle_favorite,
+  (p) => p.shop_name,
+  (p) => p.created_at,
+  (p) => p.image_url,
+  (p) => p.video,
+  (p) => p.thumbnail,
+  (p) => p.category?.title,
+  (p) => p.location?.title,
+  (p) => p.user,
+  (p) => p.user?.name,
+  (p) => p.user?.image_url,
+];
 
 /** Which posts show the favourite heart: as the loader decided, on every post, or none. */
 export type HeartShown = 'auto' | 'always' | 'never';
@@ -14,8 +34,10 @@ export type HeartShown = 'auto' | 'always' | 'never';
   templateUrl: './post-card.component.html',
   styleUrls: ['./post-card.component.scss'],
   standalone: false,
+  // Long lists: a card is checked only when a field it shows has changed (see ngDoCheck).
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PostCardComponent {
+export class PostCardComponent implements DoCheck {
   @Input({ required: true }) profile!: Profile;
   /** The author's picture and name in the head; without them the head holds the date alone. */
   @Input() showAuthor = true;
@@ -29,6 +51,23 @@ export class PostCardComponent {
   @Output() readonly favorite = new EventEmitter<Profile>();
   @Output() readonly edit = new EventEmitter<Profile>();
   @Output() readonly remove = new EventEmitter<Profile>();
+
+  private readonly shown: unknown[] = [];
+
+  constructor(private readonly changes: ChangeDetectorRef) {}
+
+  /** The pages change their records in place (bus reactions, toggles): look for such changes. */
+  ngDoCheck(): void {
+    let changed = false;
+    SHOWN.forEach((read, i) => {
+      const value = read(this.profile);
+      if (value !== this.shown[i]) {
+        this.shown[i] = value;
+        changed = true;
+      }
+    });
+    if (changed) this.changes.markForCheck();
+  }
 
   get heartShown(): boolean {
     return this.heart === 'always' || (this.heart === 'auto' && this.profile.can_toggle_favorite === true);
