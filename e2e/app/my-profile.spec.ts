@@ -96,33 +96,37 @@ test.describe('own profile', () => {
     await openProfile(page, request);
     await expect(cards(page)).toHaveCount(10);
     await request.delete(`${api}/__test/requests`);
+    const content = profile(page).locator('ion-content');
+    /** Scrolls to the end until the list has asked for `call`; a list at its end may ask at once again. */
+    const scrollUntil = (call: string) =>
+      expect
+        .poll(async () => {
+          await scrollToEnd(content);
+          return loads(request);
+        })
+        .toContain(call);
 
-    await scrollToEnd(profile(page).locator('ion-content'));
+    await scrollUntil('/api/customer/users/provider/1?page=3');
     await expect(cards(page)).toHaveCount(18);
     await overlayGone(page);
-    expect(await loads(request)).toEqual(['/api/customer/users/provider/1?page=2']);
 
     await tab(page, 'Notices').click();
     await expect(tiles(page)).toHaveCount(10);
-    await scrollToEnd(profile(page).locator('ion-content'));
+    await scrollUntil('/api/customer/users/post/1?page=3');
     await expect(tiles(page)).toHaveCount(14);
     await overlayGone(page);
-    await scrollToEnd(profile(page).locator('ion-content'));
-    await expect.poll(() => loads(request)).toHaveLength(3);
-    await overlayGone(page);
-    // The notices have ended: one more scroll asks nothing.
-    await scrollToEnd(profile(page).locator('ion-content'));
-    await overlayGone(page);
 
+    // Both have ended: more scrolls on either tab ask nothing.
+    await scrollToEnd(content);
     await tab(page, 'Posts').click();
     await expect(cards(page)).toHaveCount(18);
-    await scrollToEnd(profile(page).locator('ion-content'));
-    await expect.poll(() => loads(request)).toHaveLength(4);
+    await scrollToEnd(content);
+    await overlayGone(page);
     expect(await loads(request)).toEqual([
       '/api/customer/users/provider/1?page=2',
+      '/api/customer/users/provider/1?page=3',
       '/api/customer/users/post/1?page=2',
       '/api/customer/users/post/1?page=3',
-      '/api/customer/users/provider/1?page=3',
     ]);
   });
 
@@ -201,7 +205,8 @@ test.describe('own profile', () => {
     await openProfile(page, request);
     const modalProp = (name: string) => page.locator('ion-modal').evaluate((modal, key) => (modal as HTMLIonModalElement).componentProps?.[key], name);
 
-    await card(page, 'Carbonara da Checco').click();
+    // The title is the card's way in; its tap is the card's.
+    await card(page, 'Carbonara da Checco').locator('.post-title').click();
     await expect(page.locator('ion-modal app-comments')).toBeAttached();
     expect(await modalProp('isModal')).toBe(true);
     expect(await modalProp('profile')).toMatchObject({ id: 1, shop_name: 'Carbonara da Checco' });
