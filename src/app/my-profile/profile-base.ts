@@ -11,7 +11,7 @@ import { Events } from '../../services/events';
 import { PagedList } from '../../services/paged-list';
 import { FavoriteToggle } from '../../services/favorite-toggle';
 import { PostShare } from '../../services/post-share';
-import { sameId } from '../../services/post-counts';
+import { moveCount, sameId } from '../../services/post-counts';
 import { LocalStore } from '../../services/local-store';
 import { CommentsPage } from '../comments/comments.page';
 import { FollowPage, FollowTab } from '../follow/follow.page';
@@ -48,7 +48,7 @@ export abstract class ProfileBase implements OnDestroy {
   constructor() {
     this.subscriptions.add(
       this.events.subscribe('post:shared', ({ profile }) => {
-        this.profiles.items.filter((row) => sameId(row.id, profile.id)).forEach((row) => (row.shares = Number(row.shares ?? 0) + 1));
+        this.profiles.items.filter((row) => sameId(row.id, profile.id)).forEach((row) => moveCount(row, 'shares', 1));
       }),
     );
   }
