@@ -48,6 +48,13 @@ describe('FavoriteToggle', () => {
     expect(ui.loadingShown).toBe(false);
   });
 
+  it('without moving the count takes the new state alone', async () => {
+    const post: Profile = { id: 3, favourite: 1, favourites: '12' };
+    client.toggleProfileFavourite.mockReturnValue(of({ favourite: 0 }));
+    await expect(toggle.toggle(post, false)).resolves.toBe(true);
+    expect(post).toEqual({ id: 3, favourite: 0, favourites: '12' });
+  });
+
   it('a failure leaves the post as it was and closes the overlay', async () => {
     const post: Profile = { id: 3, favourite: 0, favourites: 4 };
     client.toggleProfileFavourite.mockReturnValue(throwError(() => new Error('500')));

@@ -23,13 +23,17 @@ export class FavoriteToggle {
     private readonly translate: TranslateService,
   ) {}
 
-  /** Resolves true once the post holds the new state; false (post unchanged) on failure. */
-  async toggle(post: Profile): Promise<boolean> {
+  /**
+   * Resolves true once the post holds the new state; false (post unchanged) on failure.
+   * With `moveCount` false the count stays as it was (the own profile's saved list).
+   */
+  async toggle(post: Profile, moveCount = true): Promise<boolean> {
     if (this.ui.busy) return false;
     const request = this.client.toggleProfileFavourite(this.store.get(Constants.KEY_TOKEN), post.id!);
     try {
       const answer = await firstValueFrom(this.ui.whileLoading(this.translate.instant('just_a_mmnt'), request));
-      applyFavourite(post, answer.favourite);
+      if (moveCount) applyFavourite(post, answer.favourite);
+      else post.favourite = answer.favourite;
       return true;
     } catch {
       // The client has logged the failure; the post stays as it was and no message is shown.

@@ -1,9 +1,131 @@
-import { Component } from '@angular/core';
+import { Component, OnInit } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { Observable } from 'rxjs';
+import { Constants } from '../../models/constants';
+import { Post, Profile, User } from '../../models/records';
+import { ClientService } from '../../services/client.service';
+import { CommonUiElement } from '../../services/common-ui-element';
+import { FavoriteToggle } from '../../services/favorite-toggle';
+import { PagedList } from '../../services/paged-list';
+import { PostShare } from '../../services/post-share';
+import { sameId } from '../../services/post-counts';
+import { ProfileBase } from './profile-base';
 
+/** Fields of a post that an edit elsewhere may set or clear. */
+const POST_OPTIONAL_FIELDS = ['address', 'latitude', 'longitude', 'image_url', 'video'] as const;
+const NOTICE_OPTIONAL_FIELDS = ['image_url', 'video'] as const;
+
+/** The signed-in user's own profile: the card and four tabs of posts, notices, saved and tagged posts. */
 @Component({
   selector: 'app-my-profile',
   templateUrl: './my-profile.page.html',
   styleUrls: ['./my-profile.page.scss'],
+  providers: [ClientService, CommonUiElement, PostShare, FavoriteToggle],
   standalone: false,
 })
-export class MyProfilePage {}
+export class MyProfilePage extends ProfileBase implements OnInit {
+  user: User;
+  protected readonly favouriteMovesCount = false;
+
+  readonly favourites = new PagedList<Profile>((page) => this.service.getSavedProfiles(this.token(), page), { missingDataFails: true });
+  readonly tags = new PagedList<Profile>((page) => this.service.getTaggedProfiles(this.token(), page), { missingDataFails: true });
+
+  constructor(private readonly alertCtrl: AlertController) {
+    super();
+    this.user = this.store.getJson<User>(Constants.KEY_USER) ?? ({} as User);
+    this.subscriptions.add(this.events.subscribe('post:updated', ({ profile }) => this.postUpdated(profile)));
+    this.subscriptions.add(this.events.subscribe('notice:updated', ({ post }) => this.noticeUpdated(post)));
+    this.subscriptions.add(this.events.subscribe('post:favorited', ({ profile }) => this.postFavorited(profile)));
+  }
+
+  ngOnInit(): void {
+    this.loadProfile([this.profiles, this.posts, this.favourites, this.tags]).subscribe();
+  }
+
+  protected listOf(tab: string): PagedList<unknown> {
+    switch (tab) {
+      case 'stories':
+        return this.posts;
+      case 'saved':
+        return this.favourites;
+      case 'tags':
+        return this.tags;
+      default:
+        return this.profiles;
+    }
+  }
+
+  protected followListsUser(): User {
+    // Read again: the card's record may be the server's, the lists are the stored user's.
+    return this.store.getJson<User>(Constants.KEY_USER) ?? this.user;
+  }
+
+  profile(): void {
+    void this.navCtrl.navigateForward('./profile');
+  }
+
+  // The row's controls keep their taps (the card and the tile stop them), so no event comes here.
+  edit(item: Profile | Post, isProfile: boolean): void {
+    if (isProfile) void this.navCtrl.navigateForward('./create-post', { queryParams: { profile: JSON.stringify(item) } });
+    else void this.navCtrl.navigateForward('./text-post', { queryParams: { post: JSON.stringify(item) } });
+  }
+
+  async delete(item: Profile | Post, index: number, isProfile: boolean): Promise<void> {
+    if (this.ui.busy) return;
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('confirm_delete'),
+      message: this.translate.instant('confirm_delete_message'),
+      buttons: [
+        { text: this.translate.instant('cancel'), role: 'cancel' },
+        { text: this.translate.instant('continue'), handler: () => this.confirmedDelete(item, index, isProfile) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private confirmedDelete(item: Profile | Post, index: number, isProfile: boolean): void {
+    // Both operations fail unless the server answers exactly true.
+    const request: Observable<true> = isProfile
+      ? this.service.deleteProfile(this.token(), item as Profile)
+      : this.service.deletePost(this.token(), item.id ?? '');
+    this.ui.whileLoading(this.translate.instant('just_a_mmnt'), request).subscribe({
+      next: () => {
+        if (isProfile) {
+          this.profiles.items.splice(index, 1);
+          this.events.publish('post:deleted', { profile: item as Profile });
+        } else {
+          this.posts.items.splice(index, 1);
+          this.events.publish('notice:deleted', { post: item as Post });
+        }
+      },
+      error: (failure: unknown) => {
+        console.log('delete refused', failure);
+        this.toast('delete_fail');
+      },
+    });
+  }
+
+  private postUpdated(published: Profile): void {
+    for (const row of this.profiles.items.filter((post) => sameId(post.id, published.id))) {
+      row.shop_name = published.shop_name;
+      row.about = published.about;
+      for (const field of POST_OPTIONAL_FIELDS) (row as Record<string, unknown>)[field] = published[field] || '';
+    }
+  }
+
+  private noticeUpdated(published: Post): void {
+    for (const row of this.posts.items.filter((notice) => sameId(notice.id, published.id))) {
+      row.title = published.title;
+      row.about = published.about;
+      for (const field of NOTICE_OPTIONAL_FIELDS) row[field] = published[field] || '';
+    }
+  }
+
+  private postFavorited(published: Profile): void {
+    if (String(published.favourite) === '0') {
+      this.favourites.items = this.favourites.items.filter((post) => !sameId(post.id, published.id));
+    } else {
+      this.favourites.items.unshift(published);
+    }
+  }
+}

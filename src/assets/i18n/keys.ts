@@ -103,6 +103,7 @@ export const KEYS_LIST_A: readonly string[] = [
   "send_review",
   "directions",
   "open_profile",
+  "unfollow",
 ];
 
 // Keys only the complete tables ("it" and "en") hold; other languages fall back to "it".
