@@ -45,6 +45,8 @@ export interface BuildEnvironment {
   testVerificationCode: string;
   /** Download address of the picture the profile form takes off a device. */
   samplePictureAddress: string;
+  /** Address of the video the post form takes off a device instead of a recording. */
+  sampleVideoAddress: string;
 }
 
 export const APP_CONFIG = new InjectionToken<BaseAppConfig>('app.config');

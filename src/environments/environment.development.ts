@@ -30,5 +30,6 @@ export const environment: BuildEnvironment = {
     storage: { host: 'localhost', port: 8300 },
   },
   samplePictureAddress: 'http://localhost:8300/media/user-3.jpg',
+  sampleVideoAddress: 'http://localhost:8300/media/video.mp4',
   testVerificationCode: '123456',
 };

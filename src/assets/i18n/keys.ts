@@ -75,6 +75,8 @@ export const KEYS_LIST_A: readonly string[] = [
   "buy_now",
   "developed_by",
   "logout",
+  "detect_location",
+  "thumbnail_fail",
 ];
 
 // Keys only the complete tables ("it" and "en") hold; other languages fall back to "it".
