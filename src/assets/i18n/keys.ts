@@ -77,6 +77,7 @@ export const KEYS_LIST_A: readonly string[] = [
   "logout",
   "detect_location",
   "thumbnail_fail",
+  "go_back",
 ];
 
 // Keys only the complete tables ("it" and "en") hold; other languages fall back to "it".
