@@ -94,6 +94,8 @@ export async function openInApp(page: Page, address: string): Promise<void> {
     history.pushState({}, '', url);
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, address);
+  // Done once the page below is hidden: until then the screen shows both.
+  await expect(page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
 /** Adds rows to one of the backend's collections, or replaces all of them. */

@@ -133,11 +133,13 @@ test.describe('post media off a device', () => {
   test('the sample picture is cut to 4:3, uploaded and sent as the post picture', async ({ page, request }) => {
     const uploads = watchUploads(page);
     await openForm(page, request, '?media=photo');
-    await expect(page.locator('ion-modal app-crop-image')).toBeVisible();
+    await expect(page.locator('ion-modal app-crop-image image-cropper .ngx-ic-cropper')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectAccessible(page);
     await cropInCropper(page);
     const picture = form(page).locator('img.picture');
     await expect(picture).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectAccessible(page);
     const address = (await picture.getAttribute('src'))!;
     expect(uploads).toHaveLength(1);
