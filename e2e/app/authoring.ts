@@ -86,7 +86,7 @@ export async function cropInCropper(page: Page): Promise<void> {
 }
 
 /**
- * Navigates inside the running app, as a push from the page shown: a fresh load of a deep
+ * Navigates inside the running app, as a push from the tab shell: a fresh load of a deep
  * address starts the app on its tab shell instead.
  */
 export async function openInApp(page: Page, address: string): Promise<void> {
@@ -94,8 +94,8 @@ export async function openInApp(page: Page, address: string): Promise<void> {
     history.pushState({}, '', url);
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, address);
-  // Done once the page below is hidden: until then the screen shows both.
-  await expect(page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  // Done once the tab shell is hidden or gone: until then the screen shows both.
+  await expect(page.locator('ion-app > ion-router-outlet > app-tabs:not(.ion-page-hidden)')).toHaveCount(0);
 }
 
 /** Adds rows to one of the backend's collections, or replaces all of them. */
