@@ -52,6 +52,8 @@ export interface BuildEnvironment {
    * chat notifications; empty: no notification is sent.
    */
   pushRelayUrl: string;
+  /** Address of the video the post form takes off a device instead of a recording. */
+  sampleVideoAddress: string;
 }
 
 export const APP_CONFIG = new InjectionToken<BaseAppConfig>('app.config');

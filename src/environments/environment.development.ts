@@ -33,5 +33,6 @@ export const environment: BuildEnvironment = {
   },
   samplePictureAddress: 'http://localhost:8300/media/user-3.jpg',
   pushRelayUrl: 'http://localhost:8300/push',
+  sampleVideoAddress: 'http://localhost:8300/media/video.mp4',
   testVerificationCode: '123456',
 };

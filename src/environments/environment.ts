@@ -29,5 +29,6 @@ export const environment: BuildEnvironment = {
   emulators: null,
   samplePictureAddress: 'https://firebasestorage.googleapis.com/v0/b/ventari.appspot.com/o/sample-profile.jpg?alt=media',
   pushRelayUrl: '',
+  sampleVideoAddress: 'https://firebasestorage.googleapis.com/v0/b/ventari.appspot.com/o/sample-video.mp4?alt=media',
   testVerificationCode: '',
 };

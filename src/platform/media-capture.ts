@@ -11,15 +11,54 @@ export const SAMPLE_PICTURE_ADDRESS = new InjectionToken<string>('sample.picture
   factory: () => environment.samplePictureAddress,
 });
 
+/** Video the post form takes off a device instead of a recording; a deployment setting. */
+export const SAMPLE_VIDEO_ADDRESS = new InjectionToken<string>('sample.video.address', {
+  providedIn: 'root',
+  factory: () => environment.sampleVideoAddress,
+});
+
+/** The picture the post and notice forms cut and upload off a device; part of the build. */
+export const SAMPLE_PICTURE_FILE = 'assets/imgs/sample-picture.jpg';
+
+/** A recorded clip as the recorder answers it. */
+export interface RecordedClip {
+  fullPath: string;
+  name: string;
+}
+
+/**
+ * Recording, transcoding and thumbnails of videos on a device. A device build provides a
+ * plug-in for them under `VIDEO_TOOLS`; without one every call fails, which the post form
+ * treats like any other failure of these steps.
+ */
+export interface VideoTools {
+  record(maxSeconds: number): Promise<RecordedClip[]>;
+  transcode(source: string, outputName: string): Promise<string>;
+  thumbnail(source: string, atSeconds: number, quality: number, outputName: string): Promise<string>;
+}
+
+const noVideoTools: VideoTools = {
+  record: () => Promise.reject(new Error('no video recorder in this build')),
+  transcode: () => Promise.reject(new Error('no video transcoder in this build')),
+  thumbnail: () => Promise.reject(new Error('no video thumbnail maker in this build')),
+};
+
+export const VIDEO_TOOLS = new InjectionToken<VideoTools>('video.tools', {
+  providedIn: 'root',
+  factory: () => noVideoTools,
+});
+
 /** A picked picture as a file of the device. */
 export interface LocalFile {
   name: string;
   nativeURL: string;
-  /** MIME type; empty when the file's extension is not a known picture type. */
+  /** MIME type; empty when the file's extension is not a known picture or video type. */
   type: string;
 }
 
-const PICTURE_TYPES: Record<string, string> = {
+const FILE_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
@@ -32,7 +71,7 @@ const PICTURE_TYPES: Record<string, string> = {
 /** The MIME type of a file, told by its extension as the device's file system does. */
 export function mimeTypeOf(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? '' : (PICTURE_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? '');
+  return dot < 0 ? '' : (FILE_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? '');
 }
 
 /**
@@ -49,20 +88,104 @@ export function localFileAddress(address: string, platform: string): string {
   return address;
 }
 
+/** A video's path in the form the file system reads: Android's content addresses point at the file. */
+export function readableVideoPath(path: string, android: boolean): string {
+  if (android && path.startsWith('content://') && path.includes('/storage/')) {
+    return 'file://' + path.slice(path.indexOf('/storage/'));
+  }
+  return path;
+}
+
+/** The transcoder answers an absolute path; the file system wants it from "/var/" on. */
+export function transcodedVideoPath(path: string): string {
+  return path.includes('/var/') ? 'file://' + path.slice(path.indexOf('/var/')) : path;
+}
+
+/** A thumbnail's path in the form the file system reads. */
+export function readableThumbnailPath(path: string, android: boolean): string {
+  if (android && ((path.startsWith('content://') && path.includes('/storage/')) || path.startsWith('/storage/'))) {
+    return 'file://' + path.slice(path.indexOf('/storage/'));
+  }
+  if (!android && path.startsWith('/var/')) return 'file://' + path;
+  return path;
+}
+
+/** A cancel of the system picker or camera, as the camera plug-in words it on both systems. */
+export function isCancel(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
+
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
 }
 
 /**
- * Picking, cropping and reading a picture from the device's gallery. Only the profile form uses
- * it, and only on a device; off a device it offers the sample picture address instead.
+ * Pictures and videos from the device: the profile form's gallery pick, the post and notice
+ * forms' camera and library pictures and the post form's videos. Off a device the forms use
+ * the sample picture and video instead.
  */
 @Injectable({ providedIn: 'root' })
 export class MediaCapture {
-  constructor(@Inject(SAMPLE_PICTURE_ADDRESS) readonly samplePictureAddress: string) {}
+  constructor(
+    @Inject(SAMPLE_PICTURE_ADDRESS) readonly samplePictureAddress: string,
+    @Inject(SAMPLE_VIDEO_ADDRESS) readonly sampleVideoAddress: string,
+    @Inject(VIDEO_TOOLS) private readonly video: VideoTools,
+  ) {}
 
   onDevice(): boolean {
     return isDevice();
+  }
+
+  isAndroid(): boolean {
+    return Capacitor.getPlatform() === 'android';
+  }
+
+  /**
+   * One picture from the camera or the library, at full quality, as base64 JPEG text; null when
+   * the user cancelled. Other failures reject.
+   */
+  async takePicture(isCamera: boolean): Promise<string | null> {
+    try {
+      const photo = await Camera.getPhoto({
+        quality: 100,
+        // Base64 results are JPEG and pictures only with this plug-in.
+        resultType: CameraResultType.Base64,
+        source: isCamera ? CameraSource.Camera : CameraSource.Photos,
+        saveToGallery: false,
+        correctOrientation: true,
+      });
+      return photo.base64String ?? null;
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
+  }
+
+  /** The built-in sample picture as a JPEG data URL. */
+  async samplePicture(): Promise<string> {
+    const response = await fetch(SAMPLE_PICTURE_FILE);
+    if (!response.ok) throw new Error(`sample picture: ${response.status}`);
+    const blob = await response.blob();
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(new Blob([blob], { type: 'image/jpeg' }));
+    });
+  }
+
+  /** Records a video of at most `maxSeconds`; an empty list when the user cancelled. */
+  recordVideo(maxSeconds: number): Promise<RecordedClip[]> {
+    return this.video.record(maxSeconds);
+  }
+
+  transcodeVideo(source: string, outputName: string): Promise<string> {
+    return this.video.transcode(source, outputName);
+  }
+
+  videoThumbnail(source: string, outputName: string): Promise<string> {
+    return this.video.thumbnail(source, 1, 50, outputName);
   }
 
   /**

@@ -3,11 +3,12 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ComponentsModule } from '../components/components.module';
 import { CreatePostPageRoutingModule } from './create-post-routing.module';
 import { CreatePostPage } from './create-post.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, CreatePostPageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, ComponentsModule, CreatePostPageRoutingModule],
   declarations: [CreatePostPage],
 })
 export class CreatePostPageModule {}

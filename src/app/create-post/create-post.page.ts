@@ -1,9 +1,415 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { ActivatedRoute, Params } from '@angular/router';
+import { AlertController, ModalController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { catchError, concatMap, defer, forkJoin, from, map, Observable, of, skip, Subscription, take, tap } from 'rxjs';
+import { Constants } from '../../models/constants';
+import { Area, Category, ImageTag, MyLocation, Profile, User, UserSummary } from '../../models/records';
+import { LocalFile, MediaCapture, readableThumbnailPath, readableVideoPath, transcodedVideoPath } from '../../platform/media-capture';
+import { ClientService } from '../../services/client.service';
+import { CommonUiElement } from '../../services/common-ui-element';
+import { Events } from '../../services/events';
+import { FirebaseClient } from '../../services/firebase-client';
+import { LocalStore } from '../../services/local-store';
+import { base64toBlob } from '../../services/data-url';
 
+/** A name label drawn over the picture for one entry of `tags`. */
+export interface TagLabel {
+  index: number;
+  user: UserSummary['id'];
+  name: string;
+  left: number;
+  top: number;
+}
+
+const VIDEO_SECONDS = 15;
+
+/** The form that publishes a post or changes one of the user's own posts. */
 @Component({
   selector: 'app-create-post',
   templateUrl: './create-post.page.html',
   styleUrls: ['./create-post.page.scss'],
+  providers: [ClientService, CommonUiElement, FirebaseClient],
   standalone: false,
 })
-export class CreatePostPage {}
+export class CreatePostPage implements OnInit, OnDestroy {
+  profile: Profile = {};
+  edit = false;
+  categories: Category[] = [];
+  locations: Area[] = [];
+
+  readonly widthAspectRatio = 4;
+  readonly heightAspectRatio = 3;
+  imageBase64 = '';
+  isThumbnail = false;
+  /** Set from a video's upload until its thumbnail is stored or has failed: a save waits for it. */
+  thumbnailPending: Promise<void> | null = null;
+
+  tags: ImageTag[] = [];
+  untags: ImageTag[] = [];
+  tag_index = 0;
+  labels: TagLabel[] = [];
+
+  private readonly subscriptions = new Subscription();
+  private endThumbnailWait: () => void = () => undefined;
+
+  constructor(
+    private readonly route: ActivatedRoute,
+    private readonly service: ClientService,
+    private readonly ui: CommonUiElement,
+    private readonly firebaseClient: FirebaseClient,
+    private readonly media: MediaCapture,
+    private readonly store: LocalStore,
+    private readonly events: Events,
+    private readonly navCtrl: NavController,
+    private readonly modalCtrl: ModalController,
+    private readonly alertCtrl: AlertController,
+    private readonly translate: TranslateService,
+    private readonly changes: ChangeDetectorRef,
+  ) {}
+
+  ngOnInit(): void {
+    this.subscriptions.add(this.events.subscribe('updateScreen', () => this.changes.detectChanges()));
+    const opening = this.getCategories().pipe(
+      concatMap(() => this.getLocations()),
+      concatMap(() => this.route.queryParams.pipe(take(1))),
+      concatMap((params) => this.readQuery(params)),
+    );
+    this.subscriptions.add(this.behindLoading(opening).subscribe((capture) => capture?.()));
+    // Later changes of the query parameters run the same step again.
+    this.subscriptions.add(
+      this.route.queryParams
+        .pipe(
+          skip(1),
+          concatMap((params) => this.behindLoading(this.readQuery(params))),
+        )
+        .subscribe((capture) => capture?.()),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  ionViewWillEnter(): void {
+    const place = this.store.getJson<MyLocation>(Constants.KEY_LOCATION);
+    if (!place) return;
+    this.profile.address = place.name;
+    this.profile.latitude = place.lat;
+    this.profile.longitude = place.lng;
+  }
+
+  ionViewWillLeave(): void {
+    void this.store.remove(Constants.KEY_LOCATION);
+  }
+
+  getCategories(): Observable<void> {
+    return this.service.getCategories(this.token()).pipe(
+      map((categories) => void (this.categories = categories)),
+      catchError((error) => of(console.log('getCategories', error))),
+    );
+  }
+
+  getLocations(): Observable<void> {
+    return this.service.getLocations(this.token()).pipe(
+      map((locations) => void (this.locations = locations)),
+      catchError((error) => of(console.log('getLocations', error))),
+    );
+  }
+
+  /** The query step of the opening: it answers the capture to start once the overlay is gone, if any. */
+  private readQuery(params: Params): Observable<(() => void) | undefined> {
+    const media: string | undefined = params['media'];
+    if (media !== undefined && !this.profile.image_url && !this.profile.video) {
+      return of(() => this.startCapture(media));
+    }
+    const handed: string | undefined = params['profile'];
+    if (handed !== undefined) {
+      let record: Profile;
+      try {
+        record = JSON.parse(handed) as Profile;
+      } catch (error) {
+        console.log('create-post profile', error);
+        return of(undefined);
+      }
+      this.edit = true;
+      this.profile = record;
+      return this.getProfileTags().pipe(map(() => undefined));
+    }
+    return of(undefined);
+  }
+
+  private startCapture(media: string): void {
+    if (media === 'photo') void this.capturePicture(true);
+    else if (media === 'picture') void this.capturePicture(false);
+    else void this.captureVideo();
+  }
+
+  chooseAddress(): void {
+    void this.navCtrl.navigateForward('./select-area');
+  }
+
+  // Saving
+
+  /** The first failed check's key, or null when the post may be saved. */
+  validate(): string | null {
+    if (noChoice(this.profile.category_id)) return 'category_err';
+    if (noChoice(this.profile.location_id)) return 'location_err';
+    if (!this.profile.shop_name) return 'title_err';
+    return null;
+  }
+
+  create(): void {
+    if (this.ui.busy) return;
+    const failed = this.validate();
+    if (failed) {
+      this.toast(failed);
+      return;
+    }
+    const token = this.token();
+    const edit = this.edit;
+    const save = defer(() => from(this.thumbnailPending ?? Promise.resolve())).pipe(
+      concatMap(() => (edit ? this.service.updateProfile(token, this.profile) : this.service.createProfile(token, this.profile))),
+      tap((saved) => {
+        void this.store.setJson(Constants.KEY_PROFILE, saved);
+        this.events.publish(edit ? 'post:updated' : 'post:created', { profile: saved });
+      }),
+      concatMap((saved) => this.sendTags(token, saved.id ?? this.profile.id, edit)),
+    );
+    this.ui.whileLoading(this.translate.instant('saving'), save).subscribe({
+      next: () => {
+        if (edit) this.toast('update_info_success');
+        else void this.navCtrl.navigateRoot('./tabs');
+      },
+      error: () => this.toast('update_info_fail'),
+    });
+  }
+
+  /** Tag requests all at once; for an edit, then the untags. Failed requests are logged by the client. */
+  private sendTags(token: string | null, postId: Profile['id'], edit: boolean): Observable<void> {
+    const answered = (requests: Observable<unknown>[]) =>
+      requests.length === 0 ? of(undefined) : forkJoin(requests.map((r) => r.pipe(catchError(() => of(null))))).pipe(map(() => undefined));
+    const tags = answered(this.tags.map((tag) => this.service.tagProfile(token, postId!, tag)));
+    if (!edit) return tags;
+    return tags.pipe(concatMap(() => answered(this.untags.map((tag) => this.service.untagProfile(token, postId!, tag)))));
+  }
+
+  // Picture tags
+
+  async tag(event: MouseEvent): Promise<void> {
+    const left = Math.round(event.offsetX);
+    const top = Math.round(event.offsetY);
+    const { TagUsersPage } = await import('../tag-users/tag-users.module');
+    const tagger = await this.modalCtrl.create({ component: TagUsersPage, htmlAttributes: { 'aria-labelledby': 'tag-users-title' } });
+    await tagger.present();
+    const { data } = await tagger.onDidDismiss<User | undefined>();
+    if (data) this.addTagOnImage(data, left, top);
+  }
+
+  addTagOnImage(user: UserSummary, left: number, top: number): void {
+    this.labels.push({ index: this.tag_index, user: user.id, name: user.name ?? '', left, top });
+    this.tags.push({ index: this.tag_index, user: user.id, left, top });
+    this.tag_index += 1;
+  }
+
+  async untag(label: TagLabel, event: Event): Promise<void> {
+    event.stopPropagation();
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('confirm_delete'),
+      message: this.translate.instant('confirm_delete_message'),
+      buttons: [
+        { text: this.translate.instant('cancel'), role: 'cancel' },
+        { text: this.translate.instant('continue'), handler: () => this.removeTagsOf(label.user) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Every label of that user goes, not only the one tapped. */
+  removeTagsOf(user: UserSummary['id']): void {
+    const same = (id: UserSummary['id']) => String(id) === String(user);
+    this.untags.push(...this.tags.filter((tag) => same(tag.user)));
+    this.tags = this.tags.filter((tag) => !same(tag.user));
+    this.labels = this.labels.filter((label) => !same(label.user));
+  }
+
+  getProfileTags(): Observable<void> {
+    return this.service.profileTags(this.token(), this.profile.id!).pipe(
+      map((stored) =>
+        stored.forEach((tag, position) => {
+          this.tag_index = position;
+          this.addTagOnImage(tag.user, parseInt(tag.image_left, 10), parseInt(tag.image_top, 10));
+        }),
+      ),
+      catchError((error) => of(console.log('getProfileTags', error))),
+    );
+  }
+
+  // Pictures
+
+  async capturePicture(isCamera: boolean): Promise<void> {
+    if (this.profile.video || this.ui.busy) return;
+    try {
+      if (this.media.onDevice()) {
+        const base64 = await this.media.takePicture(isCamera);
+        if (base64 === null) return;
+        this.imageBase64 = 'data:image/jpeg;base64,' + base64;
+      } else {
+        this.imageBase64 = await this.media.samplePicture();
+      }
+    } catch (error) {
+      console.log('capturePicture', error);
+      return;
+    }
+    await this.crop();
+  }
+
+  async crop(): Promise<void> {
+    const { CropImagePage } = await import('../crop-image/crop-image.module');
+    const cropper = await this.modalCtrl.create({
+      component: CropImagePage,
+      htmlAttributes: { 'aria-labelledby': 'crop-image-title' },
+      componentProps: {
+        imageBase64: this.imageBase64,
+        widthAspectRatio: this.widthAspectRatio,
+        heightAspectRatio: this.heightAspectRatio,
+      },
+    });
+    await cropper.present();
+    const { data } = await cropper.onDidDismiss<string>();
+    if (data) this.uploadBlob(data);
+  }
+
+  uploadBlob(dataUrl: string): void {
+    const upload = defer(() => from(this.firebaseClient.uploadBlob(base64toBlob(dataUrl, 'image/jpeg'))));
+    this.ui.whileLoading(this.translate.instant('uploading'), upload).subscribe({
+      next: (address) => {
+        this.profile.image_url = String(address);
+        this.events.publish('updateScreen');
+      },
+      error: (error) => this.uploadFailed(error),
+    });
+  }
+
+  // Videos (device only)
+
+  async captureVideo(): Promise<void> {
+    if (this.profile.image_url || this.ui.busy) return;
+    if (!this.media.onDevice()) {
+      this.profile.video = this.media.sampleVideoAddress;
+      return;
+    }
+    let clips;
+    try {
+      clips = await this.media.recordVideo(VIDEO_SECONDS);
+    } catch (error) {
+      console.log('captureVideo', error);
+      return;
+    }
+    if (clips.length > 0) await this.resolveUri(clips[0].fullPath);
+  }
+
+  /** Makes a recorded video or its thumbnail readable and hands it to the upload. */
+  async resolveUri(path: string): Promise<void> {
+    const android = this.media.isAndroid();
+    let file: LocalFile;
+    let address: string;
+    try {
+      if (this.isThumbnail) address = readableThumbnailPath(path, android);
+      else if (android) address = readableVideoPath(path, android);
+      else address = transcodedVideoPath(await this.media.transcodeVideo(path, 'video' + Date.now()));
+      file = await this.media.resolveLocalFile(address);
+    } catch (error) {
+      console.log('resolveUri', error);
+      this.thumbnailFailed();
+      return;
+    }
+    await this.uploadNative(address, file.nativeURL, file.name, file.type);
+  }
+
+  async uploadNative(localAddress: string, nativeURL: string, name: string, type: string): Promise<void> {
+    const directory = nativeURL.slice(0, nativeURL.lastIndexOf('/'));
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = await this.media.readFile(directory, name);
+    } catch (error) {
+      console.log('readFile', error);
+      this.toast('uploading_fail');
+      this.thumbnailFailed();
+      return;
+    }
+    const upload = defer(() => from(this.firebaseClient.uploadBlob(new Blob([bytes], { type }))));
+    this.ui.whileLoading(this.translate.instant('uploading'), upload).subscribe({
+      next: (address) => this.stored(String(address), localAddress, type),
+      error: (error) => {
+        this.uploadFailed(error);
+        this.thumbnailFailed();
+      },
+    });
+  }
+
+  private stored(address: string, localAddress: string, type: string): void {
+    if (type === 'video/mp4') {
+      this.profile.video = address;
+      this.thumbnailPending = new Promise<void>((resolve) => (this.endThumbnailWait = resolve));
+      void this.createThumbnail(localAddress);
+      return;
+    }
+    if (this.isThumbnail) {
+      this.isThumbnail = false;
+      this.profile.thumbnail = address;
+      this.endThumbnail();
+    } else {
+      this.profile.image_url = address;
+    }
+    this.events.publish('updateScreen');
+  }
+
+  async createThumbnail(videoAddress: string): Promise<void> {
+    let path: string;
+    try {
+      path = await this.media.videoThumbnail(videoAddress, 'videothumbnail' + Date.now());
+    } catch (error) {
+      console.log('createThumbnail', error);
+      this.thumbnailFailed();
+      return;
+    }
+    this.isThumbnail = true;
+    await this.resolveUri(path);
+  }
+
+  /** A thumbnail step failed: the post keeps its video without a thumbnail, and the user is told. */
+  private thumbnailFailed(): void {
+    if (!this.thumbnailPending) return;
+    this.isThumbnail = false;
+    this.endThumbnail();
+    this.toast('thumbnail_fail');
+  }
+
+  private endThumbnail(): void {
+    this.thumbnailPending = null;
+    this.endThumbnailWait();
+  }
+
+  private uploadFailed(error: unknown): void {
+    console.log('upload', error);
+    this.toast('uploading_fail');
+    void this.ui.presentErrorAlert(this.translate.instant('uploading_fail'));
+  }
+
+  private behindLoading<T>(request: Observable<T>): Observable<T> {
+    return this.ui.whileLoading(this.translate.instant('loading'), request);
+  }
+
+  private token(): string | null {
+    return this.store.get(Constants.KEY_TOKEN);
+  }
+
+  private toast(key: string): void {
+    void this.ui.showToast(this.translate.instant(key));
+  }
+}
+
+function noChoice(id: unknown): boolean {
+  return id === undefined || id === null || id === '' || Number(id) === 0 || Number(id) === -1;
+}

@@ -1,9 +1,171 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, NgZone, ViewChild } from '@angular/core';
+import { AlertController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Constants } from '../../models/constants';
+import { MyLocation } from '../../models/records';
+import { DeviceLocation } from '../../platform/geolocation';
+import { ClientService } from '../../services/client.service';
+import { CommonUiElement } from '../../services/common-ui-element';
+import { GoogleMaps } from '../../services/google-maps';
+import { LocalStore } from '../../services/local-store';
 
+const POSITION_TIMEOUT_MS = 10000;
+
+/** The place of a post, chosen on the map, by an address search or by the device position. */
 @Component({
   selector: 'app-select-area',
   templateUrl: './select-area.page.html',
   styleUrls: ['./select-area.page.scss'],
+  providers: [ClientService, CommonUiElement],
   standalone: false,
 })
-export class SelectAreaPage {}
+export class SelectAreaPage {
+  @ViewChild('map', { static: true }) mapElement!: ElementRef<HTMLElement>;
+  @ViewChild('pleaseConnect', { static: true }) pleaseConnect!: ElementRef<HTMLElement>;
+
+  query = '';
+  places: google.maps.places.AutocompletePrediction[] = [];
+  location?: MyLocation;
+  saveDisabled = true;
+  initialized = false;
+
+  private map?: google.maps.Map;
+  private marker?: google.maps.Marker;
+  private autocomplete?: google.maps.places.AutocompleteService;
+  private details?: google.maps.places.PlacesService;
+  private geocoder?: google.maps.Geocoder;
+  private entered = false;
+
+  constructor(
+    private readonly maps: GoogleMaps,
+    private readonly position: DeviceLocation,
+    private readonly ui: CommonUiElement,
+    private readonly store: LocalStore,
+    private readonly navCtrl: NavController,
+    private readonly alertCtrl: AlertController,
+    private readonly translate: TranslateService,
+    private readonly zone: NgZone,
+  ) {}
+
+  ionViewDidEnter(): void {
+    if (this.entered) return;
+    this.entered = true;
+    void this.maps.init(this.mapElement.nativeElement, this.pleaseConnect.nativeElement).then((built) => this.mapReady(built));
+  }
+
+  private mapReady(built: boolean): void {
+    const element = this.mapElement.nativeElement;
+    try {
+      const map = built ? this.maps.mapFor(element) : undefined;
+      if (!map) throw new Error('no map in the page');
+      void this.ui.presentLoading(this.translate.instant('loading'));
+      this.map = map;
+      this.autocomplete = new google.maps.places.AutocompleteService();
+      this.details = new google.maps.places.PlacesService(map);
+      this.geocoder = new google.maps.Geocoder();
+      map.addListener('click', (event: google.maps.MapMouseEvent) => {
+        if (event.latLng) this.zone.run(() => this.onMapClick(event.latLng!));
+      });
+    } catch (error) {
+      console.log('select-area map', error);
+      void this.ui.dismissLoading();
+      void this.navCtrl.back();
+      return;
+    }
+    this.initialized = true;
+    void this.detect();
+  }
+
+  async detect(): Promise<void> {
+    if (!this.map) return;
+    try {
+      const { lat, lng } = await this.position.currentPosition(POSITION_TIMEOUT_MS);
+      this.onMapClick(new google.maps.LatLng(lat, lng));
+    } catch (error) {
+      console.log('detect', error);
+      void this.presentGeolocationAlert();
+    }
+    void this.ui.dismissLoading();
+  }
+
+  onMapClick(position: google.maps.LatLng): void {
+    this.query = '';
+    this.places = [];
+    this.placeMarker(position, true);
+    this.geocoder?.geocode({ location: position }, (results, status) =>
+      this.zone.run(() => {
+        if (status === google.maps.GeocoderStatus.OK && results && results.length > 0) {
+          this.saveDisabled = false;
+          this.location = { name: results[0].formatted_address, lat: String(position.lat()), lng: String(position.lng()) };
+          this.toast(this.location.name);
+        }
+        void this.ui.dismissLoading();
+      }),
+    );
+  }
+
+  searchPlace(): void {
+    this.saveDisabled = true;
+    if (this.query === '') {
+      this.places = [];
+      return;
+    }
+    if (!this.autocomplete) return;
+    this.autocomplete.getPlacePredictions({ input: this.query, types: ['geocode'] }, (predictions, status) =>
+      this.zone.run(() => {
+        if (status === google.maps.places.PlacesServiceStatus.OK && predictions && predictions.length > 0) this.places = predictions;
+      }),
+    );
+  }
+
+  selectPlace(place: google.maps.places.AutocompletePrediction): void {
+    this.query = place.description;
+    this.places = [];
+    this.details?.getDetails({ placeId: place.place_id }, (details) =>
+      this.zone.run(() => {
+        const point = details?.geometry?.location;
+        if (!details || !point) return;
+        this.location = { name: details.formatted_address || details.name || '', lat: point.lat(), lng: point.lng() };
+        this.saveDisabled = false;
+        this.map?.setCenter(point);
+        this.placeMarker(point, false);
+      }),
+    );
+  }
+
+  save(): void {
+    if (this.saveDisabled || !this.location) return;
+    void this.store.setJson(Constants.KEY_LOCATION, this.location);
+    void this.navCtrl.back();
+  }
+
+  async presentGeolocationAlert(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('location_services_title'),
+      message: this.translate.instant('location_services_message'),
+      buttons: [this.translate.instant('close')],
+    });
+    await alert.present();
+  }
+
+  /** The one pin of the page: made on first use, then moved; only a pin first made by a tap answers taps. */
+  private placeMarker(position: google.maps.LatLng, tappable: boolean): void {
+    if (this.marker) {
+      this.marker.setPosition(position);
+    } else {
+      this.marker = new google.maps.Marker({ map: this.map, position, icon: 'assets/imgs/ic_pin_p.png' });
+      if (tappable) {
+        this.marker.addListener('click', () =>
+          this.zone.run(() => {
+            if (this.location) this.toast(this.location.name);
+          }),
+        );
+      }
+    }
+    this.map?.panTo(position);
+  }
+
+  private toast(message: string): void {
+    void this.ui.showToast(message);
+  }
+}

@@ -11,3 +11,6 @@ import { TagUsersPage } from './tag-users.page';
   declarations: [TagUsersPage],
 })
 export class TagUsersPageModule {}
+
+// Openers import the page from here, so that the page's own declarations come with it.
+export { TagUsersPage };

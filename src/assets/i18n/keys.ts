@@ -104,6 +104,8 @@ export const KEYS_LIST_A: readonly string[] = [
   "directions",
   "open_profile",
   "unfollow",
+  "detect_location",
+  "thumbnail_fail",
 ];
 
 // Keys only the complete tables ("it" and "en") hold; other languages fall back to "it".

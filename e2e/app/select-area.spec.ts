@@ -1,0 +1,157 @@
+import { BrowserContext, expect, Page, test } from '@playwright/test';
+import { readStore } from '../store';
+import { mapCalls, openInApp, tapMap, useFakeMaps } from './authoring';
+import { api, expectAccessible, shown, startSignedInAs, toast } from './support';
+
+const picker = (page: Page) => shown(page, 'app-select-area');
+const save = (page: Page) => picker(page).locator('ion-button.save');
+
+const answers = {
+  geocode: [{ formatted_address: 'Via dei Tribunali 32, Napoli' }],
+  predictions: [
+    { description: 'Piazza Bellini, Napoli', place_id: 'bellini' },
+    { description: 'Piazza Dante, Napoli', place_id: 'dante' },
+  ],
+  details: {
+    bellini: { formatted_address: 'Piazza Bellini, 80138 Napoli NA', name: 'Piazza Bellini', geometry: { location: { lat: 40.8494, lng: 14.2527 } } },
+    dante: { formatted_address: '', name: 'Piazza Dante', geometry: { location: { lat: 40.8489, lng: 14.2501 } } },
+  },
+};
+
+/** Opens the picker from the post form, with the fake maps; the details' locations become LatLng objects. */
+async function openPicker(page: Page, context: BrowserContext, position: boolean) {
+  if (position) {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 40.8515, longitude: 14.2585 });
+  } else {
+    await context.clearPermissions();
+  }
+  await useFakeMaps(page, answers);
+  await page.addInitScript(() => {
+    // The details service answers places whose location is a LatLng, as the real one does.
+    const ready = setInterval(() => {
+      const g = (window as unknown as { google?: typeof google }).google;
+      const maps = (window as unknown as { __maps: { answers: { details: Record<string, { geometry: { location: unknown } }> } } }).__maps;
+      if (!g?.maps) return;
+      clearInterval(ready);
+      for (const place of Object.values(maps.answers.details)) {
+        const at = place.geometry.location as { lat: number; lng: number };
+        place.geometry.location = new g.maps.LatLng(at.lat, at.lng);
+      }
+    }, 5);
+  });
+  await startSignedInAs(page, 'giulia@ventari.test', { key_language_vtc: 'en' });
+  await openInApp(page, '/create-post');
+  await shown(page, 'app-create-post').locator('.address-row').click();
+  await expect(picker(page)).toBeVisible();
+}
+
+const storedPlace = async (page: Page) => JSON.parse((await readStore(page))['key_location_vtc'] ?? 'null');
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${api}/__test/reset`);
+});
+
+test.describe('place picker', () => {
+  test('starts from the device position: pin, pan, address toast, Save on; Save stores the place as text', async ({ page, context }) => {
+    await openPicker(page, context, true);
+    await expect(toast(page, 'Via dei Tribunali 32, Napoli')).toBeVisible();
+    await expect(save(page)).not.toHaveClass(/button-disabled/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page);
+    const [[marker]] = (await mapCalls(page, 'Marker')) as { position: { lat: number; lng: number }; icon: string }[][];
+    expect(marker).toMatchObject({ position: { lat: 40.8515, lng: 14.2585 }, icon: 'assets/imgs/ic_pin_p.png' });
+    expect(await mapCalls(page, 'Map.panTo')).toEqual([[{ lat: 40.8515, lng: 14.2585 }]]);
+
+    await save(page).click();
+    await expect(shown(page, 'app-create-post')).toBeVisible();
+    // The form has read the hand-over on its return; what it read is shown.
+    await expect(shown(page, 'app-create-post').locator('ion-input.address input')).toHaveValue('Via dei Tribunali 32, Napoli');
+  });
+
+  test('refused position: the alert, no pin, Save off until a map tap; the tap clears the search', async ({ page, context }) => {
+    await openPicker(page, context, false);
+    await expect(page.locator('ion-alert')).toContainText('Location services');
+    await page.locator('ion-alert button', { hasText: 'Close' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await mapCalls(page, 'Marker')).toEqual([]);
+    await expect(save(page)).toHaveClass(/button-disabled/);
+
+    await picker(page).locator('ion-searchbar input').fill('Piazza');
+    await expect(picker(page).locator('ion-item.prediction')).toHaveText(['Piazza Bellini, Napoli', 'Piazza Dante, Napoli']);
+    await tapMap(page, 40.85, 14.26);
+    await expect(picker(page).locator('ion-item.prediction')).toHaveCount(0);
+    await expect(picker(page).locator('ion-searchbar input')).toHaveValue('');
+    await expect(save(page)).not.toHaveClass(/button-disabled/);
+    await save(page).click();
+    await expect(shown(page, 'app-create-post')).toBeVisible();
+  });
+
+  test('a chosen prediction fills the search, closes the list, centres the map and enables Save without a toast', async ({ page, context }) => {
+    await openPicker(page, context, true);
+    await expect(save(page)).not.toHaveClass(/button-disabled/);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+
+    // Typing disables Save even though a place was chosen; emptying the bar clears the list.
+    await picker(page).locator('ion-searchbar input').fill('P');
+    await expect(save(page)).toHaveClass(/button-disabled/);
+    await expect(picker(page).locator('ion-item.prediction')).toHaveCount(2);
+    await picker(page).locator('ion-searchbar input').fill('');
+    await expect(picker(page).locator('ion-item.prediction')).toHaveCount(0);
+    await expect(save(page)).toHaveClass(/button-disabled/);
+
+    await picker(page).locator('ion-searchbar input').fill('Piazza');
+    const calls = await mapCalls(page, 'AutocompleteService.getPlacePredictions');
+    expect(calls.at(-1)?.[0]).toEqual({ input: 'Piazza', types: ['geocode'] });
+    await expectAccessible(page);
+    await picker(page).locator('ion-item.prediction', { hasText: 'Piazza Dante' }).click();
+    await expect(picker(page).locator('ion-searchbar input')).toHaveValue('Piazza Dante, Napoli');
+    await expect(picker(page).locator('ion-item.prediction')).toHaveCount(0);
+    await expect(save(page)).not.toHaveClass(/button-disabled/);
+    expect((await mapCalls(page, 'Map.setCenter')).at(-1)).toEqual([{ lat: 40.8489, lng: 14.2501 }]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await save(page).click();
+    await expect(shown(page, 'app-create-post').locator('ion-input.address input')).toHaveValue('Piazza Dante');
+  });
+
+  test('the stored record: text after a tap, numbers after a prediction, name first; back stores nothing', async ({ page, context }) => {
+    await openPicker(page, context, true);
+    await expect(save(page)).not.toHaveClass(/button-disabled/);
+    // The form removes the hand-over when it is left, so read it while the picker saves.
+    const written: string[] = [];
+    await page.exposeFunction('__written', (value: string) => written.push(value));
+    await page.evaluate(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.includes('key_location_vtc')) (window as unknown as { __written: (v: string) => void }).__written(value);
+        return set.call(this, key, value);
+      };
+    });
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+    await tapMap(page, 40.8, 14.2);
+    await expect(toast(page, 'Via dei Tribunali 32, Napoli')).toBeVisible();
+    await save(page).click();
+    await expect.poll(() => written.length).toBe(1);
+    expect(written[0]).toBe('{"name":"Via dei Tribunali 32, Napoli","lat":"40.8","lng":"14.2"}');
+
+    await shown(page, 'app-create-post').locator('.address-row').click();
+    await expect(picker(page)).toBeVisible();
+    // Each visit starts again from the device position.
+    await expect(save(page)).not.toHaveClass(/button-disabled/);
+    await picker(page).locator('ion-searchbar input').fill('Piazza');
+    await picker(page).locator('ion-item.prediction', { hasText: 'Piazza Bellini' }).click();
+    await expect(save(page)).not.toHaveClass(/button-disabled/);
+    await save(page).click();
+    await expect.poll(() => written.length).toBe(2);
+    expect(written[1]).toBe('{"name":"Piazza Bellini, 80138 Napoli NA","lat":40.8494,"lng":14.2527}');
+
+    await shown(page, 'app-create-post').locator('.address-row').click();
+    await expect(picker(page)).toBeVisible();
+    await picker(page).locator('.back-control').click();
+    await expect(shown(page, 'app-create-post').locator('ion-input.address input')).toHaveValue('Piazza Bellini, 80138 Napoli NA');
+    expect(written).toHaveLength(2);
+    expect(await storedPlace(page)).toBeNull();
+  });
+});
