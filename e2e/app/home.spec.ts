@@ -160,18 +160,23 @@ test.describe('home feed', () => {
     await page.goBack();
     await expect(feed(page)).toBeVisible();
 
-    const targets: [string, RegExp][] = [
-      ['.capture-photo', /\/create-post\?media=photo$/],
-      ['.capture-video', /\/create-post\?media=video$/],
-      ['.capture-picture', /\/create-post\?media=picture$/],
-      ['.capture-text', /\/create-post$/],
+    // Off a device both picture captures hand the sample picture to the cropper at once.
+    const targets: [string, RegExp, boolean][] = [
+      ['.capture-photo', /\/create-post\?media=photo$/, true],
+      ['.capture-video', /\/create-post\?media=video$/, false],
+      ['.capture-picture', /\/create-post\?media=picture$/, true],
+      ['.capture-text', /\/create-post$/, false],
     ];
-    for (const [control, url] of targets) {
+    for (const [control, url, cropper] of targets) {
       await feed(page).locator('.add-control').click();
       await expect(feed(page).locator('.capture-bar')).toHaveClass(/open/);
       await expectAccessible(page);
       await feed(page).locator(control).click();
       await expect(page).toHaveURL(url);
+      if (cropper) {
+        await page.locator('ion-modal app-crop-image button.close').click();
+        await expect(page.locator('ion-modal app-crop-image')).toHaveCount(0);
+      }
       await page.goBack();
       await expect(feed(page)).toBeVisible();
       await expect(feed(page).locator('.capture-bar')).not.toHaveClass(/open/);
