@@ -51,6 +51,15 @@ const PALETTE_GREYS = ['#92949c', '#808289', '#9d9fa6'];
  * palette's greys. `scope` narrows the check to one part of the screen (a modal, say).
  */
 export async function expectAccessible(page: Page, scope?: string): Promise<void> {
+  // Half-faded text has no contrast to speak of: let page transitions and fades end first.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['meta-viewport']);
   const results = await (scope ? builder.include(scope) : builder).analyze();
   const found = results.violations.flatMap((violation) => {
