@@ -143,7 +143,7 @@ test.describe('home feed', () => {
     await request.post(`${api}/__test/records/posts`, { data: { replace: [] } });
     await request.post(`${api}/__test/fail`, { data: { path: '/api/location', status: 500 } });
     await openFeed(page, request);
-    await expect(feed(page).locator('.empty-view')).toHaveText('No post to show');
+    await expect(feed(page).locator('app-empty-view')).toHaveText('No post to show');
     await expect(feed(page).locator('ion-infinite-scroll')).toHaveCount(0);
     await expect(feed(page).locator('ion-segment-button')).toHaveText(['Following']);
     expect((await feedCalls(request)).map((c) => c.query)).toEqual(['page=1']);

@@ -59,7 +59,7 @@ test.beforeEach(async ({ request }) => {
 test.describe('search', () => {
   test('opens empty; a pause in typing runs one set of the three requests in order, for the whole term', async ({ page, request }) => {
     await openSearch(page, request);
-    await expect(searchPage(page).locator('.empty-view')).toHaveText('No post to show');
+    await expect(searchPage(page).locator('app-empty-view')).toHaveText('No post to show');
     await expectAccessible(page);
 
     await bar(page).pressSequentially('pi');
@@ -75,7 +75,7 @@ test.describe('search', () => {
     await tabButton(page, 'Notices').click();
     await expect(searchPage(page).locator('app-notice-tile .notice-title')).toHaveText(['Corso di pizza napoletana']);
     await tabButton(page, 'Friends').click();
-    await expect(searchPage(page).locator('.empty-view')).toHaveText('No profile to show');
+    await expect(searchPage(page).locator('app-empty-view')).toHaveText('No profile to show');
     await expectAccessible(page);
 
     // An empty bar searches nothing: the next set of requests is the next term's.
@@ -107,7 +107,7 @@ test.describe('search', () => {
     await searchFor(page, request, 'a');
     await expect(cards(page)).toHaveCount(10);
     await tabButton(page, 'Friends').click();
-    await expect(searchPage(page).locator('.empty-view')).toHaveText('No profile to show');
+    await expect(searchPage(page).locator('app-empty-view')).toHaveText('No profile to show');
     await tabButton(page, 'Notices').click();
     await expect(searchPage(page).locator('app-notice-tile')).toHaveCount(10);
 

@@ -121,7 +121,7 @@ test.describe('notice board', () => {
     await request.post(`${api}/__test/records/notices`, { data: { replace: [] } });
     await request.post(`${api}/__test/fail`, { data: { path: '/api/category', status: 500 } });
     await openBoard(page);
-    await expect(board(page).locator('.empty-view')).toHaveText('No notice to show');
+    await expect(board(page).locator('app-empty-view')).toHaveText('No notice to show');
     await expect(board(page).locator('ion-infinite-scroll')).toHaveCount(0);
     await expect(board(page).locator('ion-segment-button')).toHaveText(['Following']);
   });
