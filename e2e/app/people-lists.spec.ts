@@ -1,4 +1,5 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { masked } from '../../server/rest/masked';
 import { api, recordedCalls, shown, startSignedInAs, toast } from './support';
 import { expectScreenAccessible, openFromMenu, overlayGone, scrollToEnd, seedRows } from './people-support';
 
@@ -111,7 +112,7 @@ test.describe('blocked profiles', () => {
     await expect(row.locator('.name')).toHaveText(['Elena Greco']);
     await expect(row.locator('.detail')).toHaveText('20 Mar 2025, 10:00');
     await expect(row.locator('.picture img')).toHaveCount(0);
-    expect((await recordedCalls(request, '/api/user/1/blocked', 'GET'))[0].headers['authorization']).toBe(`Bearer ${token}`);
+    expect((await recordedCalls(request, '/api/user/1/blocked', 'GET'))[0].headers['authorization']).toBe(`Bearer ${masked(token)}`);
     await expectScreenAccessible(page, 'app-blocked');
 
     await row.click();
