@@ -42,6 +42,12 @@ export async function startSignedInAs(page: Page, email: string, extra: Record<s
   return session;
 }
 
+/** Waits until no page transition or animation is on its way, so checks see the colours at rest. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.ion-page.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+}
+
 /** The greys of the kit's palette (medium, its shade and tint), fixed by the theme: their low contrast is accepted. */
 const PALETTE_GREYS = ['#92949c', '#808289', '#9d9fa6'];
 
