@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 import { readStore, seedStore } from '../store';
-import { api, authCodes, expectAccessible, openMenu, recordedCalls, shown, startSignedInAs, toast } from './support';
+import { api, authCodes, expectAccessible, openMenu, recordedCalls, settled, shown, startSignedInAs, toast } from './support';
 
 // Every screen state of the shell and the account pages, used as a keyboard and screen-reader
 // user would: axe-core on each, keyboard-only paths, one request per submit, and the layout
@@ -76,8 +76,7 @@ async function latestCode(request: APIRequestContext): Promise<string> {
 /** Waits until no overlay, toast or page transition is on its way, then runs axe. */
 async function checkScreen(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(page.locator('.ion-page.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await settled(page);
   await expectAccessible(page);
 }
 

@@ -52,7 +52,7 @@ test.afterEach(async ({ browser }) => {
 test('no conversation: the empty view', async ({ browser }) => {
   const luca = await personAt(browser, 'luca@ventari.test');
   await openChatsTab(luca.page);
-  await expect(list(luca.page).locator('.empty')).toContainText('Nessuna chat da mostrare');
+  await expect(list(luca.page).locator('app-empty-view')).toContainText('Nessuna chat da mostrare');
   await expect(luca.page.locator('ion-loading')).toHaveCount(0);
   await expectAccessible(luca.page);
 });

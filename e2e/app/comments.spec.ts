@@ -146,9 +146,8 @@ test.describe('post detail', () => {
     expect(JSON.parse(new URL(page.url()).searchParams.get('user')!)).toMatchObject({ id: 4, name: 'Luca Romano' });
     await expect(likers(page)).toHaveCount(0);
     expect((await readStore(page))['key_modal_vtc']).toBe('true');
-    // The profile's own loads end with the liker's notices.
-    await expect.poll(async () => (await recordedCalls(request, '/api/customer/users/post/4')).length).toBe(1);
-    await overlayGone(page);
+    // The profile loads that user and both lists; what follows counts only the way back.
+    await expect.poll(async () => (await recordedCalls(request)).map((c) => c.path).sort()).toEqual(['/api/customer/users/post/4', '/api/customer/users/provider/4', '/api/user/4']);
     await request.delete(`${api}/__test/requests`);
 
     await page.goBack();

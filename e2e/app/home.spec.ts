@@ -1,6 +1,5 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { api, recordedCalls, shown, startSignedInAs, toast } from './support';
+import { api, expectAccessible, recordedCalls, shown, startSignedInAs, toast } from './support';
 
 // Giulia (id 1) blocks Elena, so her unfiltered feed holds 28 of the 30 seeded posts, Roma 8.
 const giulia = 'giulia@ventari.test';
@@ -27,19 +26,6 @@ async function scrollToEnd(page: Page) {
   });
 }
 
-/**
- * axe-core (WCAG 2.1 A and AA) on this page's own content. The tab bar and the header picture
- * belong to the shell, whose accessibility is handled with the shell.
- */
-async function expectAccessible(page: Page) {
-  const results = await new AxeBuilder({ page })
-    .include('app-home:not(.ion-page-hidden)')
-    .exclude('app-header-picture')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
-}
-
 test.beforeEach(async ({ request }) => {
   await request.post(`${api}/__test/reset`);
 });
@@ -64,7 +50,7 @@ test.describe('home feed', () => {
     await expect(own.locator('.counter')).toHaveText(['Views 102', 'Shares 7', 'Reviews 1', 'Favourites 0']);
     await expect(card(page, 'Libri in San Biagio dei Librai').locator('.favourite-control')).toHaveCount(1);
     await expect(own.locator('.picture-box img')).toHaveAttribute('loading', 'lazy');
-    await expectAccessible(page);
+    await expectAccessible(page, 'app-home:not(.ion-page-hidden)');
   });
 
   test('an area tab loads that area; a tap on the shown tab reloads page 1; the first tab comes back', async ({ page, request }) => {
@@ -143,11 +129,11 @@ test.describe('home feed', () => {
     await request.post(`${api}/__test/records/posts`, { data: { replace: [] } });
     await request.post(`${api}/__test/fail`, { data: { path: '/api/location', status: 500 } });
     await openFeed(page, request);
-    await expect(feed(page).locator('.empty-view')).toHaveText('No post to show');
+    await expect(feed(page).locator('app-empty-view')).toHaveText('No post to show');
     await expect(feed(page).locator('ion-infinite-scroll')).toHaveCount(0);
     await expect(feed(page).locator('ion-segment-button')).toHaveText(['Following']);
     expect((await feedCalls(request)).map((c) => c.query)).toEqual(['page=1']);
-    await expectAccessible(page);
+    await expectAccessible(page, 'app-home:not(.ion-page-hidden)');
   });
 
   test('a card opens the detail with the post as loaded; the header and capture bar open their pages', async ({ page, request }) => {
@@ -170,7 +156,7 @@ test.describe('home feed', () => {
     for (const [control, url, cropper] of targets) {
       await feed(page).locator('.add-control').click();
       await expect(feed(page).locator('.capture-bar')).toHaveClass(/open/);
-      await expectAccessible(page);
+      await expectAccessible(page, 'app-home:not(.ion-page-hidden)');
       await feed(page).locator(control).click();
       await expect(page).toHaveURL(url);
       if (cropper) {

@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { api, recordedCalls, shown, toast } from './support';
-import { expectScreenAccessible, openFromMenu, overlayGone, scrollToEnd, seedRows } from './people-support';
+import { api, expectAccessible, recordedCalls, shown, toast } from './support';
+import { openFromMenu, overlayGone, scrollToEnd, seedRows } from './people-support';
 
 // Giulia (id 1): six posts, two notices, three saved posts (11, 21, 22), tagged in posts 21
 // and 26, followed by five users and following three.
@@ -49,18 +49,18 @@ test.describe('own profile', () => {
     // Own posts: edit and delete, no heart.
     await expect(cards(page).first().locator('.edit-control, .delete-control')).toHaveCount(2);
     await expect(cards(page).locator('.favourite-control')).toHaveCount(0);
-    await expectScreenAccessible(page, 'app-my-profile');
+    await expectAccessible(page, 'app-my-profile');
 
     await tab(page, 'Notices').click();
     await expect(tiles(page).locator('.notice-title')).toHaveText(['Mostra fotografica', 'Cena di quartiere a Trastevere']);
     await expect(tiles(page).first().locator('.views')).toHaveText('Views 54');
-    await expectScreenAccessible(page, 'app-my-profile');
+    await expectAccessible(page, 'app-my-profile');
 
     await tab(page, 'Saved').click();
     await expect(cards(page).locator('.post-title')).toHaveText(['Tramonto sul lungomare', 'Pizza fritta ai Tribunali', 'Il Duomo dalle terrazze']);
     await expect(cards(page).first().locator('.author-name')).toHaveText('Sofia Esposito');
     await expect(cards(page).first().locator('.favourite-control')).toHaveAttribute('aria-pressed', 'true');
-    await expectScreenAccessible(page, 'app-my-profile');
+    await expectAccessible(page, 'app-my-profile');
 
     await tab(page, 'Tags').click();
     await expect(cards(page).locator('.post-title')).toHaveText(['Festa in Piazza Bellini', 'Pizza fritta ai Tribunali']);
@@ -80,7 +80,7 @@ test.describe('own profile', () => {
     await expect(cards(page)).toHaveCount(6);
     await tab(page, 'Notices').click();
     await expect(profile(page).locator('app-empty-view')).toHaveText('No notice to show');
-    await expectScreenAccessible(page, 'app-my-profile');
+    await expectAccessible(page, 'app-my-profile');
     await tab(page, 'Saved').click();
     await expect(cards(page)).toHaveCount(3);
   });
@@ -138,7 +138,7 @@ test.describe('own profile', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Confirm action');
     await expect(alert.locator('.alert-message')).toHaveText('Do you want to continue deleting?');
     await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-    await expectScreenAccessible(page, 'ion-alert');
+    await expectAccessible(page, 'ion-alert');
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
     expect(await deletes()).toEqual([]);

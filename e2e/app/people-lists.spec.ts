@@ -1,7 +1,7 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { masked } from '../../server/rest/masked';
-import { api, recordedCalls, shown, startSignedInAs, toast } from './support';
-import { expectScreenAccessible, openFromMenu, overlayGone, scrollToEnd, seedRows } from './people-support';
+import { api, expectAccessible, recordedCalls, shown, startSignedInAs, toast } from './support';
+import { openFromMenu, overlayGone, scrollToEnd, seedRows } from './people-support';
 
 // Giulia (id 1) is followed by Marco, Sofia, Luca, Chiara and Elena, follows Marco, Sofia and
 // Luca, and has blocked Elena (id 7). Nobody follows Matteo (id 6), who follows Sofia.
@@ -34,7 +34,7 @@ test.describe('follow lists', () => {
     await expect(rows(page).first().locator('.detail')).toHaveText('05 Feb 2025, 12:00');
     await expect(rows(page).first().locator('.picture img')).toHaveAttribute('src', /user-4\.jpg$/);
     expect(await followCalls(request)).toEqual(['/api/user/1/followers?page=1', '/api/user/1/following?page=1']);
-    await expectScreenAccessible(page, 'ion-modal');
+    await expectAccessible(page, 'ion-modal');
 
     await segment(page, 'Followers').click();
     await expect(rows(page).locator('.name')).toHaveText(['Elena Greco', 'Chiara Colombo', 'Luca Romano', 'Sofia Esposito', 'Marco Bianchi']);
@@ -90,7 +90,7 @@ test.describe('follow lists', () => {
     await expect(lists(page).locator('app-empty-view')).toHaveText('No profile to show');
     await expect(lists(page).locator('app-empty-view img')).toHaveAttribute('src', 'assets/imgs/ic_notfound.png');
     expect(await followCalls(request)).toEqual(['/api/user/6/followers?page=1', '/api/user/6/following?page=1']);
-    await expectScreenAccessible(page, 'ion-modal');
+    await expectAccessible(page, 'ion-modal');
 
     await segment(page, 'Following').click();
     await rows(page).filter({ hasText: 'Sofia Esposito' }).click();
@@ -113,7 +113,7 @@ test.describe('blocked profiles', () => {
     await expect(row.locator('.detail')).toHaveText('20 Mar 2025, 10:00');
     await expect(row.locator('.picture img')).toHaveCount(0);
     expect((await recordedCalls(request, '/api/user/1/blocked', 'GET'))[0].headers['authorization']).toBe(`Bearer ${masked(token)}`);
-    await expectScreenAccessible(page, 'app-blocked');
+    await expectAccessible(page, 'app-blocked');
 
     await row.click();
     const alert = page.locator('ion-alert');
@@ -122,7 +122,7 @@ test.describe('blocked profiles', () => {
     await expect(alert.locator('button')).toHaveText(['Close', 'Unlock']);
     // Checked once it has faded in: half-drawn text has no contrast to speak of.
     await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-    await expectScreenAccessible(page, 'ion-alert');
+    await expectAccessible(page, 'ion-alert');
     await alert.locator('button', { hasText: 'Close' }).click();
     await expect(alert).toHaveCount(0);
     expect(await unlockCalls(request)).toEqual([]);
@@ -165,7 +165,7 @@ test.describe('blocked profiles', () => {
       await overlayGone(page);
       await expect(blockedPage(page).locator('app-empty-view')).toHaveText('No profile to show');
       await expect(blockedPage(page).locator('ion-item')).toHaveCount(0);
-      await expectScreenAccessible(page, 'app-blocked');
+      await expectAccessible(page, 'app-blocked');
     });
   }
 });

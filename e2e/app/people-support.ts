@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, expect, Page } from '@playwright/test';
 import { api, openMenu, shown, startSignedInAs } from './support';
 
@@ -27,19 +26,6 @@ export async function scrollToEnd(content: ReturnType<Page['locator']>) {
     await new Promise(requestAnimationFrame);
     await element.scrollToBottom(0);
   });
-}
-
-/**
- * axe-core (WCAG 2.1 A and AA) on what one screen shows: the shown page, or the open modal and
- * alert. The shared back control belongs to the shell's accessibility work.
- */
-export async function expectScreenAccessible(page: Page, scope: string) {
-  const results = await new AxeBuilder({ page })
-    .include(scope)
-    .exclude('app-back-control')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
 }
 
 /** Adds rows to one collection of the backend's store. */

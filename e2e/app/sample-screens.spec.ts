@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { navigateInApp } from './chat-support';
-import { api, expectAccessible, recordedCalls, shown, startSignedInAs } from './support';
+import { api, expectAccessible, recordedCalls, settled, shown, startSignedInAs } from './support';
 
 // The group-chat and notification sample screens: fixed content, reached only by their paths.
 
@@ -24,6 +24,7 @@ test('the group screens lead from one to the next, back again, and to the tab sh
     'received', 'received', 'sent', 'received', 'sent',
   ]);
   await expect(chat.locator('.group')).toHaveText('Awesome Friends');
+  await settled(page);
   await expectAccessible(page);
 
   await chat.locator('.group').click();
@@ -33,6 +34,7 @@ test('the group screens lead from one to the next, back again, and to the tab sh
   await expect(info.locator('.media img')).toHaveCount(5);
   await expect(info.locator('.more')).toContainText('Vedi tutti');
   await expect(info.locator('ion-toggle')).toHaveJSProperty('checked', true);
+  await settled(page);
   await expectAccessible(page);
 
   await info.locator('ion-button.edit').click();
@@ -44,12 +46,14 @@ test('the group screens lead from one to the next, back again, and to the tab sh
   expect(await ticked()).toBe(23);
   await expect(picker.locator('.count')).toHaveText('8 Membri selezionati');
   await expect(picker.locator('.chosen img')).toHaveCount(8);
+  await settled(page);
   await expectAccessible(page);
 
   await picker.locator('ion-button', { hasText: 'Avanti' }).click();
   const form = shown(page, 'app-add-group-info');
   await expect(form.locator('input')).toBeVisible();
   await form.locator('input').fill('Gita al mare');
+  await settled(page);
   await expectAccessible(page);
 
   await back(page, 'app-add-group-info', 'app-create-group');
@@ -79,6 +83,7 @@ test('the notification screen shows the fixed rows of each segment', async ({ pa
   await expect(rows.locator('.action').nth(3)).toHaveText('Ha messo mi piace');
   await expect(rows.nth(4).locator('.avatar')).toHaveAttribute('src', 'assets/imgs/profile_pic3.png');
   await expect(rows.nth(4).locator('.thumbnail')).toHaveAttribute('src', 'assets/imgs/post1.png');
+  await settled(page);
   await expectAccessible(page);
 
   for (const [segment, label, count, action] of [

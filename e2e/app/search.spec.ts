@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { api, recordedCalls, shown, startSignedInAs, toast } from './support';
+import { api, expectAccessible, recordedCalls, shown, startSignedInAs, toast } from './support';
 
 // Giulia (id 1) follows Marco (2), Sofia (3) and Luca (4), and blocks Elena.
 const giulia = 'giulia@ventari.test';
@@ -43,15 +42,6 @@ async function scrollToEnd(page: Page) {
   });
 }
 
-async function expectAccessible(page: Page) {
-  const results = await new AxeBuilder({ page })
-    .include('app-search:not(.ion-page-hidden)')
-    .exclude('app-back-control')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
-}
-
 test.beforeEach(async ({ request }) => {
   await request.post(`${api}/__test/reset`);
 });
@@ -59,8 +49,8 @@ test.beforeEach(async ({ request }) => {
 test.describe('search', () => {
   test('opens empty; a pause in typing runs one set of the three requests in order, for the whole term', async ({ page, request }) => {
     await openSearch(page, request);
-    await expect(searchPage(page).locator('.empty-view')).toHaveText('No post to show');
-    await expectAccessible(page);
+    await expect(searchPage(page).locator('app-empty-view')).toHaveText('No post to show');
+    await expectAccessible(page, 'app-search:not(.ion-page-hidden)');
 
     await bar(page).pressSequentially('pi');
     await bar(page).press('z');
@@ -75,8 +65,8 @@ test.describe('search', () => {
     await tabButton(page, 'Notices').click();
     await expect(searchPage(page).locator('app-notice-tile .notice-title')).toHaveText(['Corso di pizza napoletana']);
     await tabButton(page, 'Friends').click();
-    await expect(searchPage(page).locator('.empty-view')).toHaveText('No profile to show');
-    await expectAccessible(page);
+    await expect(searchPage(page).locator('app-empty-view')).toHaveText('No profile to show');
+    await expectAccessible(page, 'app-search:not(.ion-page-hidden)');
 
     // An empty bar searches nothing: the next set of requests is the next term's.
     await bar(page).fill('');
@@ -107,7 +97,7 @@ test.describe('search', () => {
     await searchFor(page, request, 'a');
     await expect(cards(page)).toHaveCount(10);
     await tabButton(page, 'Friends').click();
-    await expect(searchPage(page).locator('.empty-view')).toHaveText('No profile to show');
+    await expect(searchPage(page).locator('app-empty-view')).toHaveText('No profile to show');
     await tabButton(page, 'Notices').click();
     await expect(searchPage(page).locator('app-notice-tile')).toHaveCount(10);
 
@@ -134,7 +124,7 @@ test.describe('search', () => {
     await searchFor(page, request, 'o');
     await tabButton(page, 'Friends').click();
     await expect(searchPage(page).locator('.friend-name')).toHaveText(['Luca Romano', 'Sofia Esposito', 'Marco Bianchi']);
-    await expectAccessible(page);
+    await expectAccessible(page, 'app-search:not(.ion-page-hidden)');
     await searchPage(page).locator('.friend', { hasText: 'Sofia Esposito' }).click();
     await expect(page).toHaveURL(/\/user-profile\?user=/);
     expect(JSON.parse(new URL(page.url()).searchParams.get('user')!)).toMatchObject({ id: 3, name: 'Sofia Esposito' });

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { api, recordedCalls, shown, startSignedInAs } from './support';
+import { api, expectAccessible, recordedCalls, shown, startSignedInAs } from './support';
 
 // Giulia (id 1) blocks Elena, so her board holds 11 of the 12 seeded notices; two are her own.
 const giulia = 'giulia@ventari.test';
@@ -25,16 +24,6 @@ async function scrollToEnd(page: Page) {
     await new Promise(requestAnimationFrame);
     await content.scrollToBottom(0);
   });
-}
-
-/** axe-core on the board or the viewer; the shell's tab bar and header picture are checked with the shell. */
-async function expectAccessible(page: Page, scope: string) {
-  const results = await new AxeBuilder({ page })
-    .include(scope)
-    .exclude('app-header-picture')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([]);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -121,7 +110,7 @@ test.describe('notice board', () => {
     await request.post(`${api}/__test/records/notices`, { data: { replace: [] } });
     await request.post(`${api}/__test/fail`, { data: { path: '/api/category', status: 500 } });
     await openBoard(page);
-    await expect(board(page).locator('.empty-view')).toHaveText('No notice to show');
+    await expect(board(page).locator('app-empty-view')).toHaveText('No notice to show');
     await expect(board(page).locator('ion-infinite-scroll')).toHaveCount(0);
     await expect(board(page).locator('ion-segment-button')).toHaveText(['Following']);
   });

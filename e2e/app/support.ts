@@ -42,6 +42,20 @@ export async function startSignedInAs(page: Page, email: string, extra: Record<s
   return session;
 }
 
+/** Waits until no page transition or animation is on its way, so checks see the colours at rest. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.ion-page.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0);
+  // Endless animations (spinners) never finish; they don't hide anything either.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** The greys of the kit's palette (medium, its shade and tint), fixed by the theme: their low contrast is accepted. */
 const PALETTE_GREYS = ['#92949c', '#808289', '#9d9fa6'];
 
@@ -51,15 +65,8 @@ const PALETTE_GREYS = ['#92949c', '#808289', '#9d9fa6'];
  * palette's greys. `scope` narrows the check to one part of the screen (a modal, say).
  */
 export async function expectAccessible(page: Page, scope?: string): Promise<void> {
-  // Half-faded text has no contrast to speak of: let page transitions and fades end first.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  // Half-faded text has no contrast to speak of.
+  await settled(page);
   const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['meta-viewport']);
   const results = await (scope ? builder.include(scope) : builder).analyze();
   const found = results.violations.flatMap((violation) => {

@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { api, recordedCalls, shown, toast } from './support';
-import { expectScreenAccessible, openFromMenu, overlayGone } from './people-support';
+import { api, expectAccessible, recordedCalls, shown, toast } from './support';
+import { openFromMenu, overlayGone } from './people-support';
 
 // Giulia (id 1) follows Marco (id 2), whom Giulia and Chiara (id 5) follow; Marco follows
 // Giulia and Chiara. Marco has five posts and two notices; Giulia has saved his post 11.
@@ -48,12 +48,12 @@ test.describe('other user\'s profile', () => {
     await expect(cards(page).locator('.favourite-control')).toHaveCount(5);
     await expect(cards(page).locator('.edit-control, .delete-control')).toHaveCount(0);
     await expect(userPage(page).locator('ion-button.message')).toHaveText('Message');
-    await expectScreenAccessible(page, 'app-user-profile');
+    await expectAccessible(page, 'app-user-profile');
 
     await tab(page, 'Notices').click();
     await expect(userPage(page).locator('app-notice-tile .notice-title')).toHaveText(['Torneo di calcetto', 'Visita guidata al Cenacolo']);
     await expect(userPage(page).locator('app-notice-tile button:not(.notice-title)')).toHaveCount(0);
-    await expectScreenAccessible(page, 'app-user-profile');
+    await expectAccessible(page, 'app-user-profile');
     const tile = userPage(page).locator('app-notice-tile').first();
     await expect(tile.locator('.views')).toHaveText('Views 21');
     await tile.locator('.notice-title').click();
@@ -113,7 +113,7 @@ test.describe('other user\'s profile', () => {
     await expect(cardOf(page).locator('.prefix-follow')).toBeVisible();
     await overlayGone(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expectScreenAccessible(page, 'app-user-profile');
+    await expectAccessible(page, 'app-user-profile');
 
     await cardOf(page).locator('.prefix-follow').click();
     await expect(followers).toHaveText('2');
@@ -138,7 +138,7 @@ test.describe('other user\'s profile', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Do you want to block this profile?');
     await expect(alert.locator('button')).toHaveText(['Close', 'Block']);
     await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-    await expectScreenAccessible(page, 'ion-alert');
+    await expectAccessible(page, 'ion-alert');
     await alert.locator('button', { hasText: 'Close' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -22,7 +22,7 @@ import { Component, Input } from '@angular/core';
       p {
         margin: 16px 0 0;
         font-weight: bold;
-        color: #757575;
+        color: #595959;
       }
     `,
   ],
