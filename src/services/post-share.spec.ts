@@ -24,6 +24,8 @@ describe('PostShare', () => {
     sheet.available = true;
     sheet.shareText.mockReset().mockResolvedValue(undefined);
     client.updateProfileShares.mockReset().mockReturnValue(of({ success: true }));
+    // A fresh module for every case, even when an earlier case left one behind.
+    TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         importProvidersFrom(IonicModule.forRoot({ animated: false })),
