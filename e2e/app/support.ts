@@ -42,18 +42,32 @@ export async function startSignedInAs(page: Page, email: string, extra: Record<s
   return session;
 }
 
-/** Waits until no page transition or animation is on its way, so checks see the colours at rest. */
+/**
+ * Waits until the screen is at rest: no loading overlay, no page transition, no animation on its
+ * way, and it stays so over two frames (an overlay that a reply opens a moment later counts too),
+ * so checks see the colours a user sees.
+ */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.ion-page.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0);
-  // Endless animations (spinners) never finish; they don't hide anything either.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await expect(async () => {
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 1000 });
+    await expect(page.locator('.ion-page.ion-page-invisible, .ion-page.ion-animating')).toHaveCount(0, { timeout: 1000 });
+    const quiet = await page.evaluate(async () => {
+      // Endless animations (spinners) never finish and hide nothing; finished ones that hold their
+      // last frame (the kit's overlays) stay listed but are at rest.
+      const running = () =>
+        document
+          .getAnimations()
+          .filter(
+            (animation) =>
+              (animation.pending || animation.playState === 'running') &&
+              animation.effect?.getComputedTiming().iterations !== Infinity,
+          );
+      await Promise.all(running().map((animation) => animation.finished.catch(() => undefined)));
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return running().length === 0 && document.querySelectorAll('ion-loading').length === 0;
+    });
+    expect(quiet).toBe(true);
+  }).toPass({ timeout: 20_000 });
 }
 
 /** The greys of the kit's palette (medium, its shade and tint), fixed by the theme: their low contrast is accepted. */
