@@ -160,8 +160,9 @@ export class VideoRecorderScreen implements OnDestroy {
     clearInterval(this.ticker);
   }
 
-  toggle(): Promise<void> {
-    return this.session?.recording ? this.finish() : this.start();
+  async toggle(): Promise<void> {
+    if (!this.ready || this.busy || this.ended) return;
+    await (this.session!.recording ? this.finish() : this.start());
   }
 
   async close(): Promise<void> {
@@ -185,7 +186,7 @@ export class VideoRecorderScreen implements OnDestroy {
   }
 
   private async finish(): Promise<void> {
-    if (this.busy || this.ended) return;
+    if (this.ended) return;
     this.busy = true;
     clearInterval(this.ticker);
     try {
