@@ -79,6 +79,7 @@ describe('the recorder screen', () => {
   let calls: string[];
   let plugin: RecorderPlugin;
   let dismissed: [unknown, string | undefined][];
+  const areas: HTMLElement[] = [];
 
   function openScreen() {
     const modals = { dismiss: async (data: unknown, role?: string) => (dismissed.push([data, role]), true) };
@@ -86,6 +87,7 @@ describe('the recorder screen', () => {
     const screen = new VideoRecorderScreen(plugin, modals as unknown as ModalController, zone as unknown as NgZone);
     const area = Object.assign(document.createElement('div'), { style: 'position: fixed; left: 0; top: 56px; width: 390px; height: 600px' });
     document.body.append(area);
+    areas.push(area);
     screen.preview = new ElementRef(area);
     return screen;
   }
@@ -103,7 +105,7 @@ describe('the recorder screen', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    document.body.replaceChildren();
+    areas.splice(0).forEach((area) => area.remove());
   });
 
   it('lays the camera over its content area and closes with the clip once the user stops', async () => {

@@ -15,7 +15,13 @@ export type RecorderPlugin = Pick<VideoRecorderPlugin, 'initialize' | 'startReco
 
 export const VIDEO_RECORDER = new InjectionToken<RecorderPlugin>('video.recorder', {
   providedIn: 'root',
-  factory: () => VideoRecorder,
+  // A plain object, not the plug-in's proxy, which would answer the injector's look for `ngOnDestroy` with a native call.
+  factory: (): RecorderPlugin => ({
+    initialize: (options) => VideoRecorder.initialize(options),
+    startRecording: () => VideoRecorder.startRecording(),
+    stopRecording: () => VideoRecorder.stopRecording(),
+    destroy: () => VideoRecorder.destroy(),
+  }),
 });
 
 const FILE_MARK = '/_capacitor_file_';
@@ -107,7 +113,7 @@ export class RecordingSession {
         >
           <i class="zmdi" [class.zmdi-videocam]="!session?.recording" [class.zmdi-stop]="session?.recording" aria-hidden="true"></i>
         </button>
-        <span class="seconds" aria-live="polite">{{ secondsLeft }}</span>
+        <span class="seconds" role="timer">{{ secondsLeft }}</span>
       </ion-toolbar>
     </ion-footer>
   `,
