@@ -1,9 +1,11 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { Inject, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { ModalController } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { isDevice } from './device';
+import { nativeVideoDevice, videoTools } from './video-tools';
 
 /** Picture the profile form takes off a device instead of one from the gallery; a deployment setting. */
 export const SAMPLE_PICTURE_ADDRESS = new InjectionToken<string>('sample.picture.address', {
@@ -26,26 +28,20 @@ export interface RecordedClip {
   name: string;
 }
 
-/**
- * Recording, transcoding and thumbnails of videos on a device. A device build provides a
- * plug-in for them under `VIDEO_TOOLS`; without one every call fails, which the post form
- * treats like any other failure of these steps.
- */
+/** Recording, transcoding and thumbnails of videos on a device; the one place tests replace them. */
 export interface VideoTools {
   record(maxSeconds: number): Promise<RecordedClip[]>;
   transcode(source: string, outputName: string): Promise<string>;
   thumbnail(source: string, atSeconds: number, quality: number, outputName: string): Promise<string>;
 }
 
-const noVideoTools: VideoTools = {
-  record: () => Promise.reject(new Error('no video recorder in this build')),
-  transcode: () => Promise.reject(new Error('no video transcoder in this build')),
-  thumbnail: () => Promise.reject(new Error('no video thumbnail maker in this build')),
-};
-
 export const VIDEO_TOOLS = new InjectionToken<VideoTools>('video.tools', {
   providedIn: 'root',
-  factory: () => noVideoTools,
+  factory: () => {
+    // The recorder screen is a modal page: the modal controller is asked for only when a video is recorded.
+    const injector = inject(Injector);
+    return videoTools(nativeVideoDevice(() => injector.get(ModalController)));
+  },
 });
 
 /** A picked picture as a file of the device. */

@@ -314,10 +314,18 @@ export class CreatePostPage implements OnInit, OnDestroy {
     const android = this.media.isAndroid();
     let file: LocalFile;
     let address: string;
+    if (this.isThumbnail) address = readableThumbnailPath(path, android);
+    else if (android) address = readableVideoPath(path, android);
+    else {
+      try {
+        address = transcodedVideoPath(await this.media.transcodeVideo(path, 'video' + Date.now()));
+      } catch (error) {
+        // A clip that cannot be made readable is not uploaded; the user hears it as a failed upload.
+        this.uploadFailed(error);
+        return;
+      }
+    }
     try {
-      if (this.isThumbnail) address = readableThumbnailPath(path, android);
-      else if (android) address = readableVideoPath(path, android);
-      else address = transcodedVideoPath(await this.media.transcodeVideo(path, 'video' + Date.now()));
       file = await this.media.resolveLocalFile(address);
     } catch (error) {
       console.log('resolveUri', error);

@@ -159,7 +159,6 @@ describe('post form video chain on a device', () => {
   it.each([
     ['a cancelled recording', (d: FakeDevice) => (d.clips = [])],
     ['a failed recording', (d: FakeDevice) => d.recordVideo.mockRejectedValueOnce(new Error('denied'))],
-    ['a failed transcode', (d: FakeDevice) => d.transcodeVideo.mockRejectedValueOnce(new Error('codec'))],
     ['an unresolvable file', (d: FakeDevice) => (d.files = {})],
   ])('%s changes nothing and shows nothing', async (_case, arrange) => {
     arrange(device);
@@ -169,5 +168,16 @@ describe('post form video chain on a device', () => {
     expect(page.profile).toEqual({});
     expect(uploads).toEqual([]);
     expect(toasts).toEqual([]);
+  });
+
+  it('a clip that cannot be made readable says so as a failed upload and uploads nothing', async () => {
+    device.transcodeVideo.mockRejectedValueOnce(new Error('no encoder for this codec'));
+    const { page, uploads, toasts } = pageWith(device);
+    await page.captureVideo();
+    await vi.waitFor(() => expect(toasts).toEqual(['uploading_fail', 'alert uploading_fail']));
+    expect(device.resolveLocalFile).not.toHaveBeenCalled();
+    expect(uploads).toEqual([]);
+    expect(page.profile).toEqual({});
+    expect(page.thumbnailPending).toBeNull();
   });
 });

@@ -1,0 +1,5 @@
+package app.ventari;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
