@@ -76,7 +76,7 @@ describe('ChatScreenPage writes that fail or wait', () => {
     for (const mock of [set, update, remove, readOnce, postNotification, ui.presentLoading, ui.dismissLoading, ui.showToast]) mock.mockClear();
   });
 
-  it('online: after the message is stored come both inbox copies, only the marks that hid this partner go, then the push', async () => {
+  it('online: after the message is stored come both inbox copies, every one of the sender\'s marks goes, then the push', async () => {
     const page = await openChat();
     page.newMessageText = 'ciao';
     await page.send();
@@ -86,7 +86,7 @@ describe('ChatScreenPage writes that fail or wait', () => {
     messageWrite.resolve();
     await vi.waitFor(() => expect(postNotification).toHaveBeenCalled());
     expect(inboxWrites()).toEqual(['Ventari/inbox/2/1', 'Ventari/inbox/1/2']);
-    expect(remove.mock.calls.map(([path]) => path)).toEqual(['Ventari/chats_deleted/1/m1', 'Ventari/chats_deleted/1/m3']);
+    expect(remove.mock.calls.map(([path]) => path)).toEqual(['Ventari/chats_deleted/1/m1', 'Ventari/chats_deleted/1/m2', 'Ventari/chats_deleted/1/m3']);
     expect(page.newMessageText).toBe('');
     expect(ui.dismissLoading).toHaveBeenCalled();
   });

@@ -73,6 +73,11 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     const partnerId = chat ? (has(chat, 'chatId') ? chat.chatId : chat.id) : undefined;
     // Without a partner or a signed-in user there is no conversation to open.
     if (!chat || !this.userMe || partnerId === undefined || partnerId === null || partnerId === '') return;
+    // The ids go into every path of the conversation; a chat row carries what another device wrote.
+    if (!Helper.isDecimalId(partnerId) || !Helper.isDecimalId(this.userMe.id)) {
+      console.log('chat-screen: a user id is not decimal', partnerId, this.userMe.id);
+      return;
+    }
 
     void this.ui.presentLoading(this.translate.instant('loading'));
     this.chat = chat;
@@ -84,7 +89,13 @@ export class ChatScreenPage implements OnInit, OnDestroy {
       `${Constants.REF_CHAT}/${this.chatChild}`,
       ({ key, value }) => {
         if (!value || typeof value !== 'object') return;
-        this.addMessage(Message.fromRow(value as Record<string, unknown>), key);
+        const message = Message.fromRow(value as Record<string, unknown>);
+        // The message's own id and user ids go into paths (delivered mark, edit, delete).
+        if (message.id !== key || !Helper.isDecimalId(message.senderId) || !Helper.isDecimalId(message.recipientId)) {
+          console.log('chat-screen: a message with a foreign id or user ids that are not decimal is ignored', key);
+          return;
+        }
+        this.addMessage(message, key);
         this.markDelivered();
         this.scrollList();
       },
@@ -294,8 +305,8 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   }
 
   /**
-   * Once the message is stored: both inbox copies, then the sender's marks that hid this
-   * partner (a send to one person brings back that conversation only), then the push.
+   * Once the message is stored: both inbox copies, then every one of the sender's marks (a send
+   * brings back all of the conversations the sender hid), then the push.
    */
   private afterStored(message: NewMessage, holdsScreen: boolean): void {
     const row = storedRow(message);
@@ -310,8 +321,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     };
     this.db.readOnce(marksPath).then(
       (marks) => {
-        for (const [key, partner] of Object.entries((marks ?? {}) as Record<string, unknown>)) {
-          if (String(partner) !== this.partnerId) continue;
+        for (const key of Object.keys((marks ?? {}) as Record<string, unknown>)) {
           this.db.remove(`${marksPath}/${key}`).catch((error: unknown) => console.log('chats_deleted', error));
         }
         finish();
@@ -329,15 +339,17 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   }
 
   private writeInboxCopies(row: Record<string, unknown>): void {
-    for (const path of this.inboxPaths(row)) {
+    for (const path of this.inboxPaths()) {
       this.db.set(path, row).catch((error: unknown) => console.log('inbox', error));
     }
   }
 
-  private inboxPaths(message: { senderId?: unknown; recipientId?: unknown }): string[] {
-    const sender = String(message.senderId);
-    const recipient = String(message.recipientId);
-    return [`${Constants.REF_INBOX}/${recipient}/${sender}`, `${Constants.REF_INBOX}/${sender}/${recipient}`];
+  /**
+   * The two copies of the conversation's latest message, under the partner and under the user:
+   * the checked ids of this screen, never ids read from a stored message.
+   */
+  private inboxPaths(): string[] {
+    return [`${Constants.REF_INBOX}/${this.partnerId}/${this.myId}`, `${Constants.REF_INBOX}/${this.myId}/${this.partnerId}`];
   }
 
   /**
@@ -351,7 +363,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     this.db.update(`${Constants.REF_CHAT}/${this.chatChild}/${message.id}`, { body }).then(
       () => {
         if (!isLast) return;
-        for (const path of this.inboxPaths(message)) {
+        for (const path of this.inboxPaths()) {
           this.db.update(path, { body }).catch((error: unknown) => console.log('inbox', error));
         }
       },
@@ -369,7 +381,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
         const at = this.messages.findIndex((shown) => shown.id === message.id);
         if (this.messages.length === 1) {
           this.messages = [];
-          for (const path of this.inboxPaths(message)) {
+          for (const path of this.inboxPaths()) {
             this.db.remove(path).catch((error: unknown) => console.log('inbox', error));
           }
           return;
