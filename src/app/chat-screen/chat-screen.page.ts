@@ -1,16 +1,17 @@
-import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController, AlertController, IonContent, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { APP_CONFIG, BaseAppConfig } from '../app-config';
 import { Constants } from '../../models/constants';
 import { Helper } from '../../models/helper';
 import { Message, NewMessage, storedRow } from '../../models/message';
 import { User } from '../../models/records';
-import { PushClient } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
-import { messagePush } from './message-push';
+import { ChatOutbox, OutboxEntry } from './chat-outbox';
 
 /** The page's input: a chat-list row or a whole user record; any field may be missing. */
 interface ChatInput {
@@ -48,6 +49,13 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   messages: Message[] = [];
   userPlayerId?: string;
   newMessageText = '';
+  /** The user's messages of this conversation kept on the device and not yet among `messages`. */
+  unsent: Message[] = [];
+
+  private kept: OutboxEntry[] = [];
+  private keptStates = new Map<string, OutboxEntry['state']>();
+  private outboxChanges?: Subscription;
+  private destroyed = false;
 
   private myId = '';
   private partnerId = '';
@@ -58,13 +66,14 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   constructor(
     private readonly route: ActivatedRoute,
     private readonly db: RealtimeDb,
-    private readonly pushClient: PushClient,
+    private readonly outbox: ChatOutbox,
     private readonly store: LocalStore,
     private readonly ui: CommonUiElement,
     private readonly translate: TranslateService,
     private readonly navCtrl: NavController,
     private readonly actionSheetCtrl: ActionSheetController,
     private readonly alertCtrl: AlertController,
+    @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
   ) {}
 
   ngOnInit(): void {
@@ -110,6 +119,12 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     );
 
     this.overlayTimer = setTimeout(() => void this.ui.dismissLoading(), OPENING_OVERLAY_MS);
+
+    this.outboxChanges = this.outbox.watch().subscribe((entries) => {
+      this.kept = entries.filter((entry) => entry.message.chatId === this.chatChild);
+      this.showKept();
+    });
+    this.outbox.resume();
   }
 
   ionViewDidEnter(): void {
@@ -117,9 +132,21 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
+    this.outboxChanges?.unsubscribe();
     this.releaseMessages?.();
     clearTimeout(this.overlayTimer);
     void this.ui.dismissLoading();
+  }
+
+  /** "pending" or "failed" for a message kept on the device, else nothing. */
+  keptState(message: Message): OutboxEntry['state'] | undefined {
+    return this.keptStates.get(message.id);
+  }
+
+  /** Writes a message that the database refused once more. */
+  retry(message: Message): void {
+    this.outbox.retry(message.id);
   }
 
   /** Whether the signed-in user wrote the message. */
@@ -147,6 +174,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     if (later < 0) this.messages.push(message);
     else this.messages.splice(later, 0, message);
 
+    this.showKept();
     const newest = this.messages[this.messages.length - 1];
     if (!this.chat) return;
     const mine = this.isMine(newest);
@@ -180,32 +208,45 @@ export class ChatScreenPage implements OnInit, OnDestroy {
 
     const path = `${Constants.REF_CHAT}/${this.chatChild}`;
     let message: NewMessage;
-    let stored: Promise<void>;
+    let offline: boolean;
     try {
       message = this.newMessage(body, await this.db.pushKey(path));
-      stored = this.db.set(`${path}/${message.id}`, storedRow(message));
+      offline = !(await this.db.isConnected());
     } catch (error) {
       console.log('send', error);
       this.endSend();
       return;
     }
 
-    // Offline the client keeps the write and sends it when the connection returns: the screen
-    // is not held for it, and the rest of the send follows once it is stored.
-    const offline = !(await this.db.isConnected());
+    // Offline the message is kept on the device and written when the connection returns; the
+    // screen is not held for it.
     if (offline) {
+      this.outbox.queue(message);
       this.newMessageText = '';
       void this.ui.showToast(this.translate.instant('message_queued'));
       this.endSend();
+      return;
     }
-    stored.then(
-      () => this.afterStored(message, !offline),
-      (error: unknown) => {
-        console.log('send', error);
-        if (offline) void this.ui.showToast(this.translate.instant('message_not_sent'));
-        else this.endSend();
-      },
-    );
+
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => (limit = setTimeout(() => resolve('late'), this.config.requestTimeout)));
+    try {
+      const outcome = await Promise.race([this.db.set(`${path}/${message.id}`, storedRow(message)).then(() => 'stored' as const), late]);
+      if (outcome === 'late') {
+        this.abandon(message);
+        return;
+      }
+    } catch (error) {
+      console.log('send', error);
+      this.endSend();
+      return;
+    } finally {
+      clearTimeout(limit);
+    }
+    await this.outbox.completeSend(message);
+    this.newMessageText = '';
+    this.notifyMessages();
+    this.endSend();
   }
 
   /** The user's own messages only: edit, delete, close. */
@@ -262,13 +303,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   }
 
   notifyMessages(): void {
-    if (!this.userPlayerId || !this.userMe) return;
-    const texts = this.translate.instant(['new_msg', 'new_msg_from']) as Record<string, string>;
-    const push = messagePush(this.userPlayerId, texts['new_msg'], texts['new_msg_from'], this.userMe.name ?? '');
-    this.pushClient.postNotification(push, this.store.get(Constants.KEY_TOKEN)).then(
-      (result) => console.log('push', JSON.stringify(result)),
-      (error: unknown) => console.log('push', error),
-    );
+    this.outbox.notify(this.userPlayerId, this.userMe?.name ?? '');
   }
 
   private parseInput(text: string | null): ChatInput | null {
@@ -305,32 +340,22 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   }
 
   /**
-   * Once the message is stored: both inbox copies, then every one of the sender's marks (a send
-   * brings back all of the conversations the sender hid), then the push.
+   * A message write that got no answer in time: the user keeps the text to send again, so the
+   * message is taken back (a late write is undone by the removal queued after it).
    */
-  private afterStored(message: NewMessage, holdsScreen: boolean): void {
-    const row = storedRow(message);
-    this.writeInboxCopies(row);
-    const marksPath = `${Constants.REF_CHAT_DELETED}/${this.myId}`;
-    const finish = () => {
-      if (holdsScreen) {
-        this.newMessageText = '';
-        this.endSend();
-      }
-      this.notifyMessages();
-    };
-    this.db.readOnce(marksPath).then(
-      (marks) => {
-        for (const key of Object.keys((marks ?? {}) as Record<string, unknown>)) {
-          this.db.remove(`${marksPath}/${key}`).catch((error: unknown) => console.log('chats_deleted', error));
-        }
-        finish();
-      },
-      (error: unknown) => {
-        console.log('chats_deleted', error);
-        finish();
-      },
-    );
+  private abandon(message: NewMessage): void {
+    console.log('send', 'no answer in time');
+    this.db.remove(`${Constants.REF_CHAT}/${this.chatChild}/${message.id}`).catch((error: unknown) => console.log('send', error));
+    this.messages = this.messages.filter((shown) => shown.id !== message.id);
+    if (!this.destroyed) void this.ui.showToast(this.translate.instant('message_timeout'));
+    this.endSend();
+  }
+
+  /** Marks the kept messages among those shown and lists the others after them. */
+  private showKept(): void {
+    this.keptStates = new Map(this.kept.map((entry) => [entry.message.id, entry.state]));
+    const shown = new Set(this.messages.map((message) => message.id));
+    this.unsent = this.kept.filter((entry) => !shown.has(entry.message.id)).map((entry) => Message.fromRow(storedRow(entry.message)));
   }
 
   private endSend(): void {

@@ -11,6 +11,7 @@ import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { LocalStore } from '../../services/local-store';
 import { memoryStore } from '../../testing/memory-store';
+import { ChatOutbox } from '../chat-screen/chat-outbox';
 import { ChatsPage } from './chats.page';
 
 // The list's reactions to blocking and unblocking elsewhere, which reach it only through the bus.
@@ -87,6 +88,7 @@ describe('ChatsPage and the blocked users', () => {
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
         { provide: NavController, useValue: {} },
         { provide: AlertController, useValue: {} },
+        { provide: ChatOutbox, useValue: { resume: () => undefined } },
       ],
     });
     TestBed.overrideComponent(ChatsPage, {

@@ -12,6 +12,7 @@ import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { LocalStore } from '../../services/local-store';
+import { ChatOutbox } from '../chat-screen/chat-outbox';
 
 /** With nothing to show, the overlay of a build stays this long at most. */
 const EMPTY_OVERLAY_MS = 3000;
@@ -51,6 +52,7 @@ export class ChatsPage implements OnInit, OnDestroy {
     private readonly translate: TranslateService,
     private readonly navCtrl: NavController,
     private readonly alertCtrl: AlertController,
+    private readonly outbox: ChatOutbox,
   ) {}
 
   get myInboxRef(): string {
@@ -62,6 +64,8 @@ export class ChatsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // Messages kept on the device from an earlier run go out once the chat is first opened.
+    this.outbox.resume();
     this.buildList();
     this.topics.push(
       this.events.subscribe('user:updated', () => (this.userMe = this.store.getJson<User>(Constants.KEY_USER))),
