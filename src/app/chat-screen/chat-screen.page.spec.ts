@@ -219,6 +219,24 @@ describe('ChatScreenPage writes that fail or wait', () => {
     log.mockRestore();
   });
 
+  it('an arrived message whose id is not its key or whose user ids are not decimal is ignored and gets no delivered mark', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const row = (key: string, fields: object) => ({ key, value: { id: key, chatId: '2-1', body: key, dateTimeStamp: '1767600000000', senderId: '2', recipientId: '1', ...fields } });
+    onChildAdded.mockImplementationOnce((_path: string, handler?: (child: { key: string; value: unknown }) => void) => {
+      for (const child of [
+        row('-Na', { senderId: '2/../../inbox/1' }),
+        row('-Nb', { id: '-Nc/../../inbox/1/2' }),
+        row('-Nc', { recipientId: '1#' }),
+        row('-Nd', {}),
+      ]) handler?.(child);
+      return () => undefined;
+    });
+    const page = await openChat();
+    expect(page.messages.map((message) => message.id)).toEqual(['-Nd']);
+    expect(update.mock.calls.map(([path]) => path)).toEqual(['Ventari/chats/2-1/-Nd']);
+    log.mockRestore();
+  });
+
   it('a refused edit puts the old text back, says so, and leaves the inbox copies alone', async () => {
     const page = await openChat();
     const last = Message.fromRow({ id: 'a', chatId: '2-1', body: 'prima', dateTimeStamp: '1767600000000', senderId: '1', recipientId: '2' });
