@@ -28,6 +28,17 @@ interface ChatInput {
 
 const has = (record: object, field: string) => Object.prototype.hasOwnProperty.call(record, field);
 
+/** The promise's outcome, or 'late' once `ms` have passed without one. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | 'late'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Only the last messages are ever shown; older ones cannot be reached from this screen. */
 const SHOWN_MESSAGES = 20;
 const OPENING_OVERLAY_MS = 2000;
@@ -223,15 +234,13 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     if (offline) {
       this.outbox.queue(message);
       this.newMessageText = '';
-      void this.ui.showToast(this.translate.instant('message_queued'));
+      this.toast('message_queued');
       this.endSend();
       return;
     }
 
-    let limit: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((resolve) => (limit = setTimeout(() => resolve('late'), this.config.requestTimeout)));
     try {
-      const outcome = await Promise.race([this.db.set(`${path}/${message.id}`, storedRow(message)).then(() => 'stored' as const), late]);
+      const outcome = await within(this.db.set(`${path}/${message.id}`, storedRow(message)), this.config.requestTimeout);
       if (outcome === 'late') {
         this.abandon(message);
         return;
@@ -240,10 +249,11 @@ export class ChatScreenPage implements OnInit, OnDestroy {
       console.log('send', error);
       this.endSend();
       return;
-    } finally {
-      clearTimeout(limit);
     }
-    await this.outbox.completeSend(message);
+    // The message is stored: a read of the marks that gets no answer holds the screen no longer.
+    if ((await within(this.outbox.completeSend(message), this.config.requestTimeout)) === 'late') {
+      console.log('chats_deleted', 'no answer in time');
+    }
     this.newMessageText = '';
     this.notifyMessages();
     this.endSend();
@@ -347,8 +357,13 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     console.log('send', 'no answer in time');
     this.db.remove(`${Constants.REF_CHAT}/${this.chatChild}/${message.id}`).catch((error: unknown) => console.log('send', error));
     this.messages = this.messages.filter((shown) => shown.id !== message.id);
-    if (!this.destroyed) void this.ui.showToast(this.translate.instant('message_timeout'));
+    this.toast('message_timeout');
     this.endSend();
+  }
+
+  /** A toast of this screen; none once the user has left it. */
+  private toast(key: string): void {
+    if (!this.destroyed) void this.ui.showToast(this.translate.instant(key));
   }
 
   /** Marks the kept messages among those shown and lists the others after them. */
