@@ -215,3 +215,74 @@ test.describe('editing and deleting one\'s own messages', () => {
     expect(await stored(request, 'Ventari/chats/3-1')).toBeNull();
   });
 });
+
+test.describe('when the database connection fails', () => {
+  const marco: Person = { id: 2, name: 'Marco Bianchi', email: 'marco@ventari.test', image_url: '' };
+  const composer = (page: import('@playwright/test').Page) => shown(page, 'app-chat-screen').locator('.composer input');
+  const storedBodies = async (request: import('@playwright/test').APIRequestContext) =>
+    Object.values(((await stored(request, 'Ventari/chats/2-1')) ?? {}) as Record<string, Row>).map((message) => message['body']);
+
+  test('a message write without an answer ends its overlay, says so and keeps the text; the next send goes out and back works', async ({ browser, request }) => {
+    const giulia = await personAt(browser, 'giulia@ventari.test', { link: true });
+    await openChatWith(giulia.page, marco);
+    giulia.link.stallWrites('Ventari/chats/');
+
+    await composer(giulia.page).fill('ci sei?');
+    await composer(giulia.page).press('Enter');
+    await expect(giulia.page.locator('ion-loading')).toHaveCount(1);
+    await expect(toast(giulia.page, 'Il messaggio non è partito in tempo: controlla la connessione e riprova')).toBeVisible({ timeout: 15_000 });
+    await expect(giulia.page.locator('ion-loading')).toHaveCount(0);
+    await expect(composer(giulia.page)).toHaveValue('ci sei?');
+    await expect(bubbles(giulia.page)).toHaveCount(0);
+
+    giulia.link.stallWrites(null);
+    await composer(giulia.page).press('Enter');
+    await expect(composer(giulia.page)).toHaveValue('');
+    await expect(bubbles(giulia.page).locator('.body')).toHaveText(['ci sei?']);
+    await expect.poll(() => storedBodies(request)).toEqual(['ci sei?']);
+
+    await shown(giulia.page, 'app-chat-screen').locator('ion-button.back').click();
+    await expect(giulia.page.locator('app-chat-screen')).toHaveCount(0);
+  });
+
+  test('after the database could not be reached the chat reconnects, and messages arrive live again', async ({ browser }) => {
+    const giulia = await personAt(browser, 'giulia@ventari.test', { link: true });
+    await openChatWith(giulia.page, marco);
+    giulia.link.cut();
+    // The client tried again while cut off, and left its mark that WebSockets failed.
+    await expect.poll(() => giulia.link.refused).toBeGreaterThan(0);
+    await expect.poll(() => giulia.page.evaluate(() => localStorage.getItem('firebase:previous_websocket_failure'))).toBe('true');
+    giulia.link.restore();
+
+    const other = await personAt(browser, 'marco@ventari.test');
+    await openChatWith(other.page, giulia.user);
+    await sendMessage(other.page, 'sei tornata?');
+    await expect(bubbles(giulia.page).locator('.body')).toHaveText(['sei tornata?'], { timeout: 30_000 });
+  });
+
+  test('a message written offline is kept across a restart, shown as waiting, and sent when the connection returns', async ({ browser, request }) => {
+    const giulia = await personAt(browser, 'giulia@ventari.test', { link: true });
+    await openChatWith(giulia.page, marco);
+    giulia.link.cut();
+    await expect.poll(() => giulia.link.refused).toBeGreaterThan(0);
+
+    await sendMessage(giulia.page, 'arrivo dopo');
+    await expect(toast(giulia.page, 'Sei offline: il messaggio partirà quando torna la connessione')).toBeVisible();
+    await expect(bubbles(giulia.page)).toHaveCount(1);
+    await expect(bubbles(giulia.page).locator('.kept')).toHaveText('In attesa di invio');
+
+    await giulia.page.reload();
+    await expect(shown(giulia.page, 'app-home')).toBeVisible();
+    await openChatWith(giulia.page, marco);
+    await expect(bubbles(giulia.page).locator('.body')).toHaveText(['arrivo dopo']);
+    await expect(bubbles(giulia.page).locator('.kept')).toHaveText('In attesa di invio');
+    await expectAccessible(giulia.page);
+    expect(await stored(request, 'Ventari/chats/2-1')).toBeNull();
+
+    giulia.link.restore();
+    await expect.poll(() => storedBodies(request), { timeout: 30_000 }).toEqual(['arrivo dopo']);
+    await expect.poll(async () => ((await stored(request, 'Ventari/inbox/2/1')) as Row | null)?.['body']).toBe('arrivo dopo');
+    await expect(bubbles(giulia.page).locator('.kept')).toHaveCount(0);
+    await expect(bubbles(giulia.page).locator('.body')).toHaveText(['arrivo dopo']);
+  });
+});

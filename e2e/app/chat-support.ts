@@ -1,4 +1,4 @@
-import { APIRequestContext, Browser, expect, Page } from '@playwright/test';
+import { APIRequestContext, Browser, BrowserContext, expect, Page, WebSocketRoute } from '@playwright/test';
 import { deleteApp, FirebaseApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, Database, getDatabase, push, ref, set } from 'firebase/database';
 import { api, shown, startSignedInAs } from './support';
@@ -50,12 +50,89 @@ export async function addUsers(request: APIRequestContext, users: Person[]): Pro
   await request.post(`${api}/__test/records/users`, { data: { add: users.map((user) => ({ ...user, password: 'password123' })) } });
 }
 
-/** A second person at another phone: a browser context of its own, signed in. */
-export async function personAt(browser: Browser, email: string): Promise<{ page: Page; token: string; user: Person }> {
+/**
+ * The browser's connection to the realtime database, passed through the test so that it can be
+ * cut (every socket closed, new ones refused, as when the device is offline), restored, or made
+ * to leave the database's answer to chosen writes out.
+ */
+export class DatabaseLink {
+  /** Connection attempts refused while the link was cut. */
+  refused = 0;
+  private up = true;
+  private stalledPrefix: string | null = null;
+  private readonly sockets = new Set<WebSocketRoute>();
+
+  static async on(context: BrowserContext): Promise<DatabaseLink> {
+    const link = new DatabaseLink();
+    await context.routeWebSocket((url) => url.port === '8301', (socket) => link.connect(socket));
+    return link;
+  }
+
+  cut(): void {
+    this.up = false;
+    for (const socket of this.sockets) void socket.close();
+    this.sockets.clear();
+  }
+
+  restore(): void {
+    this.up = true;
+  }
+
+  /** Writes ("p") at paths under the prefix never reach the database, so they get no answer; null ends it. */
+  stallWrites(prefix: string | null): void {
+    this.stalledPrefix = prefix;
+  }
+
+  private connect(socket: WebSocketRoute): void {
+    if (!this.up) {
+      this.refused++;
+      void socket.close();
+      return;
+    }
+    const server = socket.connectToServer();
+    this.sockets.add(socket);
+    socket.onMessage((message) => {
+      if (!this.stalls(message)) server.send(message);
+    });
+    server.onMessage((message) => socket.send(message));
+    socket.onClose(() => {
+      this.sockets.delete(socket);
+      void server.close();
+    });
+    server.onClose(() => {
+      this.sockets.delete(socket);
+      void socket.close();
+    });
+  }
+
+  private stalls(message: string | Buffer): boolean {
+    if (this.stalledPrefix === null || typeof message !== 'string') return false;
+    try {
+      const frame = JSON.parse(message) as { t?: string; d?: { a?: string; b?: { p?: string } } };
+      const path = (frame.d?.b?.p ?? '').replace(/^\/+/, '');
+      return frame.t === 'd' && frame.d?.a === 'p' && path.startsWith(this.stalledPrefix);
+    } catch {
+      return false;
+    }
+  }
+}
+
+/**
+ * A second person at another phone: a browser context of its own, signed in; with `link`, its
+ * connection to the realtime database goes through a `DatabaseLink`.
+ */
+export async function personAt(browser: Browser, email: string): Promise<{ page: Page; token: string; user: Person }>;
+export async function personAt(
+  browser: Browser,
+  email: string,
+  options: { link: true },
+): Promise<{ page: Page; token: string; user: Person; link: DatabaseLink }>;
+export async function personAt(browser: Browser, email: string, options: { link?: boolean } = {}) {
   const context = await browser.newContext();
+  const link = options.link ? await DatabaseLink.on(context) : undefined;
   const page = await context.newPage();
   const session = await startSignedInAs(page, email);
-  return { page, token: session.token, user: session.user as unknown as Person };
+  return { page, token: session.token, user: session.user as unknown as Person, link };
 }
 
 /**

@@ -97,7 +97,7 @@ test.describe('hiding a conversation', () => {
     await expect(page.locator('app-chat-screen')).toHaveCount(0);
   }
 
-  test('hides it from its owner only, until the owner next writes to that partner', async ({ browser, request }) => {
+  test('hides it from its owner only, until the owner next writes to anyone: then every hidden one comes back', async ({ browser, request }) => {
     const db = testDatabase();
     const giulia = await personAt(browser, 'giulia@ventari.test');
     await seedGiuliaInbox(db, giulia.user);
@@ -110,25 +110,22 @@ test.describe('hiding a conversation', () => {
 
     await hide(giulia.page, 'Sofia Esposito', 'Continua');
     await expect(names(giulia.page)).toHaveText(['Luca Romano', 'Marco Bianchi']);
-    await expect.poll(async () => Object.values(((await stored(request, 'Ventari/chats_deleted/1')) ?? {}) as object)).toEqual(['3']);
+    await hide(giulia.page, 'Luca Romano', 'Continua');
+    await expect(names(giulia.page)).toHaveText(['Marco Bianchi']);
+    await expect
+      .poll(async () => Object.values(((await stored(request, 'Ventari/chats_deleted/1')) ?? {}) as object).sort())
+      .toEqual(['3', '4']);
     expect(await stored(request, 'Ventari/inbox/3/1')).toMatchObject({ body: 'da Sofia' });
 
-    // A new message from the hidden partner does not bring the row back.
+    // A new message from a hidden partner does not bring the row back.
     await seedConversation(db, [messageRow('3-1', sofia, giulia.user, 'ci sei?', at(20))]);
     await expect.poll(async () => ((await stored(request, 'Ventari/inbox/1/3')) as { body: string }).body).toBe('ci sei?');
-    await expect(names(giulia.page)).toHaveText(['Luca Romano', 'Marco Bianchi']);
+    await expect(names(giulia.page)).toHaveText(['Marco Bianchi']);
 
-    // Writing to someone else leaves the conversation with Sofia hidden.
+    // Writing to someone else brings back both hidden conversations.
     await sendFromList(giulia.page, 'Marco Bianchi', 'ciao Marco');
-    await expect(names(giulia.page)).toHaveText(['Marco Bianchi', 'Luca Romano']);
-    expect(Object.values(((await stored(request, 'Ventari/chats_deleted/1')) ?? {}) as object)).toEqual(['3']);
-
-    // Writing to Sofia brings it back.
-    await openChatWith(giulia.page, sofia);
-    await sendMessage(giulia.page, 'eccomi');
-    await shown(giulia.page, 'app-chat-screen').locator('ion-button.back').click();
-    await expect(names(giulia.page)).toHaveText(['Sofia Esposito', 'Marco Bianchi', 'Luca Romano']);
-    await expect(rows(giulia.page).first().locator('.last')).toHaveText('eccomi');
+    await expect(names(giulia.page)).toHaveText(['Marco Bianchi', 'Sofia Esposito', 'Luca Romano']);
+    await expect(rows(giulia.page).nth(1).locator('.last')).toHaveText('ci sei?');
     await expect.poll(() => stored(request, 'Ventari/chats_deleted/1')).toBeNull();
   });
 });

@@ -9,6 +9,8 @@ export class Constants {
   static readonly KEY_LOCATION = 'key_location_vtc';
   static readonly KEY_MODAL = 'key_modal_vtc';
   static readonly KEY_PROFILE = 'key_profile_vtc';
+  /** Chat messages written while offline, kept until the database confirms them (JSON list). */
+  static readonly KEY_OUTBOX = 'key_outbox_vtc';
 
   // Reserved names that no screen uses; kept so stored data of older builds keeps its meaning.
   static readonly KEY_PLAYER_ID = 'key_player_id_vtc';

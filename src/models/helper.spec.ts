@@ -20,6 +20,27 @@ describe('Helper', () => {
     expect(Helper.getChatChild(a, b)).toBe(key);
   });
 
+  it.each<[unknown, boolean]>([
+    ['10', true],
+    [10, true],
+    ['0', true],
+    ['3/../5', false],
+    ['3/x', false],
+    ['', false],
+    [' 3', false],
+    ['-3', false],
+    ['3.5', false],
+    [3.5, false],
+    [-1, false],
+    [Number.NaN, false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+    ['1'.repeat(16), false],
+  ])('isDecimalId(%j) is %s', (id, decimal) => {
+    expect(Helper.isDecimalId(id)).toBe(decimal);
+  });
+
   it.each<[string, unknown, string]>([
     ['absent list', undefined, ''],
     ['empty list', [], ''],

@@ -17,6 +17,15 @@ export class Helper {
     return greater + '-' + lesser;
   }
 
+  /**
+   * Whether an id read from another device or a server reply may go into a path: the decimal
+   * text or number of a user, post or notice id, nothing else (a "/" would reach other nodes).
+   */
+  static isDecimalId(id: unknown): id is string | number {
+    if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0;
+    return typeof id === 'string' && /^[0-9]{1,15}$/.test(id);
+  }
+
   /** Value of one server setting; "" when absent, empty, null, false or the number 0. */
   static getSetting(settingKey: string): string {
     const settings = localStore.getJson<Setting[]>(Constants.KEY_SETTING);

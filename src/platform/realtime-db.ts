@@ -21,6 +21,10 @@ function cloudDatabase(): Promise<OpenDatabase> {
     const database = client.getDatabase(cloudApp());
     const hosts = emulatorHosts();
     if (hosts) {
+      // The stand-in speaks WebSockets only. After one failed attempt (offline, say) the client
+      // would mark WebSockets as failed in the browser's storage and fall back to long polling,
+      // which the stand-in never answers, so it would not reconnect at all.
+      client.forceWebSockets();
       const [host, port] = hosts.database.split(':');
       client.connectDatabaseEmulator(database, host, Number(port));
     }

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'v
 import { APP_CONFIG, BaseAppConfig, LANGUAGES } from '../app/app-config';
 import { Constants } from '../models/constants';
 import { Country, ImageTag, Page, Profile } from '../models/records';
-import { ClientService, isUnreachable, UnusableReply } from './client.service';
+import { ClientService, InvalidId, isUnreachable, UnusableReply } from './client.service';
 import { localStore } from './local-store';
 
 const API = 'https://api.test/';
@@ -502,6 +502,27 @@ describe('ClientService', () => {
       [422, false],
     ])('tells a failure of status %i as unreachable: %s', (status, unreachable) => {
       expect(isUnreachable(new HttpErrorResponse({ status }))).toBe(unreachable);
+    });
+
+    it.each<[string, Call]>([
+      ['getUser', (c) => c.getUser(TOKEN, '2/blocked')],
+      ['getProfileBlockedByUser', (c) => c.getProfileBlockedByUser(TOKEN, '../1')],
+      ['getUserFollowing', (c) => c.getUserFollowing(TOKEN, '3?x=1', 1)],
+      ['searchUserFollowing', (c) => c.searchUserFollowing(TOKEN, '', 1, 'a')],
+      ['toggleProfileFavourite', (c) => c.toggleProfileFavourite(TOKEN, '5/../../user/1')],
+      ['deletePost', (c) => c.deletePost(TOKEN, 'x')],
+      ['updatePost', (c) => c.updatePost(TOKEN, { id: undefined } as never)],
+      ['getUserProfiles', (c) => c.getUserProfiles(TOKEN, '4#')],
+    ])('%s with an id that is not decimal sends nothing, logs one line and fails', (operation, call) => {
+      const outcome = run(call(client));
+      backend.expectNone(() => true);
+      expect(outcome.values).toEqual([]);
+      expect(outcome.failures).toEqual([expect.any(InvalidId)]);
+      expectOneLogLine(operation);
+    });
+
+    it('takes a decimal id given as text like the number', () => {
+      expect(urlOf((c) => c.getUserFollowers(TOKEN, '10', 2))).toBe(API + 'api/user/10/followers?page=2');
     });
 
     it.each<[string, Call]>([

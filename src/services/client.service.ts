@@ -70,6 +70,29 @@ export class UnusableReply extends Error {
   override readonly name = 'UnusableReply';
 }
 
+/** A call refused before it was sent: an id for its path is not a decimal number. */
+export class InvalidId extends Error {
+  override readonly name = 'InvalidId';
+}
+
+/** A path with ids in it, which go in only as decimal numbers (a "/" would reach another endpoint). */
+class IdPath {
+  constructor(
+    readonly text: string,
+    readonly refused: unknown[],
+  ) {}
+
+  /** The same path with a query after it. */
+  with(query: string): IdPath {
+    return new IdPath(this.text + query, this.refused);
+  }
+}
+
+function idPath(parts: TemplateStringsArray, ...ids: unknown[]): IdPath {
+  const text = parts.reduce((path, part, i) => path + String(ids[i - 1]) + part);
+  return new IdPath(text, ids.filter((id) => !Helper.isDecimalId(id)));
+}
+
 /**
  * Whether a failure means the server could not be asked or answered nothing usable (no
  * connection, the time limit, a 5xx, a reply that is not JSON or lacks its parts), as opposed
@@ -279,7 +302,7 @@ export class ClientService {
   }
 
   getUser(token: string | null, userId: Id): Observable<User> {
-    return this.request('getUser', 'GET', `api/user/${userId}`, token);
+    return this.request('getUser', 'GET', idPath`api/user/${userId}`, token);
   }
 
   updateUser(token: string | null, fields: Partial<User>): Observable<User> {
@@ -308,7 +331,7 @@ export class ClientService {
   }
 
   getProfileBlockedByUser(token: string | null, userId: Id): Observable<User[]> {
-    return this.request('getProfileBlockedByUser', 'GET', `api/user/${userId}/blocked`, token, undefined, listed(blockedUsers));
+    return this.request('getProfileBlockedByUser', 'GET', idPath`api/user/${userId}/blocked`, token, undefined, listed(blockedUsers));
   }
 
   toggleProfileFollow(token: string | null, userId: Id): Observable<FollowAnswer> {
@@ -316,15 +339,15 @@ export class ClientService {
   }
 
   getUserFollowers(token: string | null, userId: Id, page: number): Observable<Page<FollowRow>> {
-    return this.request('getUserFollowers', 'GET', `api/user/${userId}/followers?page=${page}`, token, undefined, paged(dateTimedPage));
+    return this.request('getUserFollowers', 'GET', idPath`api/user/${userId}/followers`.with(`?page=${page}`), token, undefined, paged(dateTimedPage));
   }
 
   getUserFollowing(token: string | null, userId: Id, page: number): Observable<Page<FollowRow>> {
-    return this.request('getUserFollowing', 'GET', `api/user/${userId}/following?page=${page}`, token, undefined, paged(dateTimedPage));
+    return this.request('getUserFollowing', 'GET', idPath`api/user/${userId}/following`.with(`?page=${page}`), token, undefined, paged(dateTimedPage));
   }
 
   searchUserFollowing(token: string | null, userId: Id, page: number, search: string): Observable<Page<FollowRow>> {
-    const path = `api/user/${userId}/following?page=${page}&${formEncode({ search })}`;
+    const path = idPath`api/user/${userId}/following`.with(`?page=${page}&${formEncode({ search })}`);
     return this.request('searchUserFollowing', 'GET', path, token, undefined, paged(dateTimedPage));
   }
 
@@ -348,15 +371,15 @@ export class ClientService {
   }
 
   toggleProfileFavourite(token: string | null, postId: Id): Observable<FavouriteAnswer> {
-    return this.request('toggleProfileFavourite', 'POST', `api/customer/providers/${postId}/favourite`, token, {});
+    return this.request('toggleProfileFavourite', 'POST', idPath`api/customer/providers/${postId}/favourite`, token, {});
   }
 
   updateProfileViews(token: string | null, postId: Id): Observable<CountAnswer> {
-    return this.request('updateProfileViews', 'POST', `api/customer/providers/${postId}/view`, token, {});
+    return this.request('updateProfileViews', 'POST', idPath`api/customer/providers/${postId}/view`, token, {});
   }
 
   updateProfileShares(token: string | null, postId: Id): Observable<CountAnswer> {
-    return this.request('updateProfileShares', 'POST', `api/customer/providers/${postId}/share`, token, {});
+    return this.request('updateProfileShares', 'POST', idPath`api/customer/providers/${postId}/share`, token, {});
   }
 
   getSavedProfiles(token: string | null, page: number): Observable<Page<Profile>> {
@@ -365,33 +388,33 @@ export class ClientService {
   }
 
   getProfileReviews(token: string | null, postId: Id, page: number): Observable<Page<Review>> {
-    const path = `api/customer/providers/${postId}/ratings?page=${page}`;
+    const path = idPath`api/customer/providers/${postId}/ratings`.with(`?page=${page}`);
     return this.request('getProfileReviews', 'GET', path, token, undefined, paged(dateTimedPage));
   }
 
   getFavorites(token: string | null, postId: Id, page: number): Observable<Page<LikerRow>> {
-    const path = `api/customer/providers/${postId}/favourites?page=${page}`;
+    const path = idPath`api/customer/providers/${postId}/favourites`.with(`?page=${page}`);
     return this.request('getFavorites', 'GET', path, token, undefined, paged(dateTimedPage));
   }
 
   rateProfile(token: string | null, postId: Id, request: RateRequest): Observable<Review> {
-    return this.request('rateProfile', 'POST', `api/customer/providers/${postId}/ratings`, token, request);
+    return this.request('rateProfile', 'POST', idPath`api/customer/providers/${postId}/ratings`, token, request);
   }
 
   deleteReview(token: string | null, postId: Id, reviewId: Id): Observable<unknown> {
-    return this.request('deleteReview', 'POST', `api/customer/providers/${postId}/ratings/delete`, token, { review: reviewId });
+    return this.request('deleteReview', 'POST', idPath`api/customer/providers/${postId}/ratings/delete`, token, { review: reviewId });
   }
 
   profileTags(token: string | null, postId: Id): Observable<AnsweredTag[]> {
-    return this.request('profileTags', 'GET', `api/customer/providers/${postId}/tags`, token, undefined, listed<AnsweredTag>());
+    return this.request('profileTags', 'GET', idPath`api/customer/providers/${postId}/tags`, token, undefined, listed<AnsweredTag>());
   }
 
   tagProfile(token: string | null, postId: Id, tag: ImageTag): Observable<unknown> {
-    return this.request('tagProfile', 'POST', `api/customer/providers/${postId}/tag`, token, tag);
+    return this.request('tagProfile', 'POST', idPath`api/customer/providers/${postId}/tag`, token, tag);
   }
 
   untagProfile(token: string | null, postId: Id, tag: ImageTag): Observable<unknown> {
-    return this.request('untagProfile', 'POST', `api/customer/providers/${postId}/untag`, token, tag);
+    return this.request('untagProfile', 'POST', idPath`api/customer/providers/${postId}/untag`, token, tag);
   }
 
   getTaggedProfiles(token: string | null, page: number): Observable<Page<Profile>> {
@@ -409,24 +432,24 @@ export class ClientService {
   }
 
   updatePost(token: string | null, notice: Post): Observable<Post> {
-    return this.request('updatePost', 'PUT', `api/provider/posts/${notice.id}`, token, notice);
+    return this.request('updatePost', 'PUT', idPath`api/provider/posts/${notice.id}`, token, notice);
   }
 
   deletePost(token: string | null, noticeId: Id): Observable<true> {
-    return this.request('deletePost', 'DELETE', `api/provider/posts/${noticeId}`, token, undefined, confirmDeletion('deletePost'));
+    return this.request('deletePost', 'DELETE', idPath`api/provider/posts/${noticeId}`, token, undefined, confirmDeletion('deletePost'));
   }
 
   updatePostViews(token: string | null, noticeId: Id): Observable<CountAnswer> {
-    return this.request('updatePostViews', 'POST', `api/customer/posts/${noticeId}/view`, token, {});
+    return this.request('updatePostViews', 'POST', idPath`api/customer/posts/${noticeId}/view`, token, {});
   }
 
   getUserProfiles(token: string | null, userId: Id, page?: number): Observable<Page<Profile>> {
-    const path = `api/customer/users/provider/${userId}${page ? `?page=${page}` : ''}`;
+    const path = idPath`api/customer/users/provider/${userId}`.with(page ? `?page=${page}` : '');
     return this.request('getUserProfiles', 'GET', path, token, undefined, paged(datedPage));
   }
 
   getUserPosts(token: string | null, userId: Id, page?: number): Observable<Page<Post>> {
-    const path = `api/customer/users/post/${userId}${page ? `?page=${page}` : ''}`;
+    const path = idPath`api/customer/users/post/${userId}`.with(page ? `?page=${page}` : '');
     return this.request('getUserPosts', 'GET', path, token, undefined, paged(datedPage));
   }
 
@@ -434,11 +457,16 @@ export class ClientService {
   private request<T>(
     operation: string,
     method: Method,
-    path: string,
+    path: string | IdPath,
     token: Credential,
     body?: unknown,
     reshape: (reply: T) => T = (reply) => reply,
   ): Observable<T> {
+    if (path instanceof IdPath) {
+      const refused = path.refused;
+      if (refused.length > 0) return this.withFailurePath(operation, throwError(() => new InvalidId('not a decimal id: ' + JSON.stringify(refused))));
+      path = path.text;
+    }
     let headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
     if (token !== NO_TOKEN) headers = headers.set('Authorization', `Bearer ${token}`);
     const reply = this.http.request<T>(method, this.config.apiBase + path, { headers, body });

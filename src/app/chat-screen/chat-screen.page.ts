@@ -1,16 +1,17 @@
-import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController, AlertController, IonContent, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { APP_CONFIG, BaseAppConfig } from '../app-config';
 import { Constants } from '../../models/constants';
 import { Helper } from '../../models/helper';
 import { Message, NewMessage, storedRow } from '../../models/message';
 import { User } from '../../models/records';
-import { PushClient } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
-import { messagePush } from './message-push';
+import { ChatOutbox, OutboxEntry } from './chat-outbox';
 
 /** The page's input: a chat-list row or a whole user record; any field may be missing. */
 interface ChatInput {
@@ -26,6 +27,17 @@ interface ChatInput {
 }
 
 const has = (record: object, field: string) => Object.prototype.hasOwnProperty.call(record, field);
+
+/** The promise's outcome, or 'late' once `ms` have passed without one. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | 'late'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Only the last messages are ever shown; older ones cannot be reached from this screen. */
 const SHOWN_MESSAGES = 20;
@@ -48,6 +60,13 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   messages: Message[] = [];
   userPlayerId?: string;
   newMessageText = '';
+  /** The user's messages of this conversation kept on the device and not yet among `messages`. */
+  unsent: Message[] = [];
+
+  private kept: OutboxEntry[] = [];
+  private keptStates = new Map<string, OutboxEntry['state']>();
+  private outboxChanges?: Subscription;
+  private destroyed = false;
 
   private myId = '';
   private partnerId = '';
@@ -58,13 +77,14 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   constructor(
     private readonly route: ActivatedRoute,
     private readonly db: RealtimeDb,
-    private readonly pushClient: PushClient,
+    private readonly outbox: ChatOutbox,
     private readonly store: LocalStore,
     private readonly ui: CommonUiElement,
     private readonly translate: TranslateService,
     private readonly navCtrl: NavController,
     private readonly actionSheetCtrl: ActionSheetController,
     private readonly alertCtrl: AlertController,
+    @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
   ) {}
 
   ngOnInit(): void {
@@ -73,6 +93,11 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     const partnerId = chat ? (has(chat, 'chatId') ? chat.chatId : chat.id) : undefined;
     // Without a partner or a signed-in user there is no conversation to open.
     if (!chat || !this.userMe || partnerId === undefined || partnerId === null || partnerId === '') return;
+    // The ids go into every path of the conversation; a chat row carries what another device wrote.
+    if (!Helper.isDecimalId(partnerId) || !Helper.isDecimalId(this.userMe.id)) {
+      console.log('chat-screen: a user id is not decimal', partnerId, this.userMe.id);
+      return;
+    }
 
     void this.ui.presentLoading(this.translate.instant('loading'));
     this.chat = chat;
@@ -84,7 +109,13 @@ export class ChatScreenPage implements OnInit, OnDestroy {
       `${Constants.REF_CHAT}/${this.chatChild}`,
       ({ key, value }) => {
         if (!value || typeof value !== 'object') return;
-        this.addMessage(Message.fromRow(value as Record<string, unknown>), key);
+        const message = Message.fromRow(value as Record<string, unknown>);
+        // The message's own id and user ids go into paths (delivered mark, edit, delete).
+        if (message.id !== key || !Helper.isDecimalId(message.senderId) || !Helper.isDecimalId(message.recipientId)) {
+          console.log('chat-screen: a message with a foreign id or user ids that are not decimal is ignored', key);
+          return;
+        }
+        this.addMessage(message, key);
         this.markDelivered();
         this.scrollList();
       },
@@ -99,6 +130,12 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     );
 
     this.overlayTimer = setTimeout(() => void this.ui.dismissLoading(), OPENING_OVERLAY_MS);
+
+    this.outboxChanges = this.outbox.watch().subscribe((entries) => {
+      this.kept = entries.filter((entry) => entry.message.chatId === this.chatChild);
+      this.showKept();
+    });
+    this.outbox.resume();
   }
 
   ionViewDidEnter(): void {
@@ -106,9 +143,21 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
+    this.outboxChanges?.unsubscribe();
     this.releaseMessages?.();
     clearTimeout(this.overlayTimer);
     void this.ui.dismissLoading();
+  }
+
+  /** "pending" or "failed" for a message kept on the device, else nothing. */
+  keptState(message: Message): OutboxEntry['state'] | undefined {
+    return this.keptStates.get(message.id);
+  }
+
+  /** Writes a message that the database refused once more. */
+  retry(message: Message): void {
+    this.outbox.retry(message.id);
   }
 
   /** Whether the signed-in user wrote the message. */
@@ -136,6 +185,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     if (later < 0) this.messages.push(message);
     else this.messages.splice(later, 0, message);
 
+    this.showKept();
     const newest = this.messages[this.messages.length - 1];
     if (!this.chat) return;
     const mine = this.isMine(newest);
@@ -169,32 +219,44 @@ export class ChatScreenPage implements OnInit, OnDestroy {
 
     const path = `${Constants.REF_CHAT}/${this.chatChild}`;
     let message: NewMessage;
-    let stored: Promise<void>;
+    let offline: boolean;
     try {
       message = this.newMessage(body, await this.db.pushKey(path));
-      stored = this.db.set(`${path}/${message.id}`, storedRow(message));
+      offline = !(await this.db.isConnected());
     } catch (error) {
       console.log('send', error);
       this.endSend();
       return;
     }
 
-    // Offline the client keeps the write and sends it when the connection returns: the screen
-    // is not held for it, and the rest of the send follows once it is stored.
-    const offline = !(await this.db.isConnected());
+    // Offline the message is kept on the device and written when the connection returns; the
+    // screen is not held for it.
     if (offline) {
+      this.outbox.queue(message);
       this.newMessageText = '';
-      void this.ui.showToast(this.translate.instant('message_queued'));
+      this.toast('message_queued');
       this.endSend();
+      return;
     }
-    stored.then(
-      () => this.afterStored(message, !offline),
-      (error: unknown) => {
-        console.log('send', error);
-        if (offline) void this.ui.showToast(this.translate.instant('message_not_sent'));
-        else this.endSend();
-      },
-    );
+
+    try {
+      const outcome = await within(this.db.set(`${path}/${message.id}`, storedRow(message)), this.config.requestTimeout);
+      if (outcome === 'late') {
+        this.abandon(message);
+        return;
+      }
+    } catch (error) {
+      console.log('send', error);
+      this.endSend();
+      return;
+    }
+    // The message is stored: a read of the marks that gets no answer holds the screen no longer.
+    if ((await within(this.outbox.completeSend(message), this.config.requestTimeout)) === 'late') {
+      console.log('chats_deleted', 'no answer in time');
+    }
+    this.newMessageText = '';
+    this.notifyMessages();
+    this.endSend();
   }
 
   /** The user's own messages only: edit, delete, close. */
@@ -251,13 +313,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   }
 
   notifyMessages(): void {
-    if (!this.userPlayerId || !this.userMe) return;
-    const texts = this.translate.instant(['new_msg', 'new_msg_from']) as Record<string, string>;
-    const push = messagePush(this.userPlayerId, texts['new_msg'], texts['new_msg_from'], this.userMe.name ?? '');
-    this.pushClient.postNotification(push, this.store.get(Constants.KEY_TOKEN)).then(
-      (result) => console.log('push', JSON.stringify(result)),
-      (error: unknown) => console.log('push', error),
-    );
+    this.outbox.notify(this.userPlayerId, this.userMe?.name ?? '');
   }
 
   private parseInput(text: string | null): ChatInput | null {
@@ -294,33 +350,27 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   }
 
   /**
-   * Once the message is stored: both inbox copies, then the sender's marks that hid this
-   * partner (a send to one person brings back that conversation only), then the push.
+   * A message write that got no answer in time: the user keeps the text to send again, so the
+   * message is taken back (a late write is undone by the removal queued after it).
    */
-  private afterStored(message: NewMessage, holdsScreen: boolean): void {
-    const row = storedRow(message);
-    this.writeInboxCopies(row);
-    const marksPath = `${Constants.REF_CHAT_DELETED}/${this.myId}`;
-    const finish = () => {
-      if (holdsScreen) {
-        this.newMessageText = '';
-        this.endSend();
-      }
-      this.notifyMessages();
-    };
-    this.db.readOnce(marksPath).then(
-      (marks) => {
-        for (const [key, partner] of Object.entries((marks ?? {}) as Record<string, unknown>)) {
-          if (String(partner) !== this.partnerId) continue;
-          this.db.remove(`${marksPath}/${key}`).catch((error: unknown) => console.log('chats_deleted', error));
-        }
-        finish();
-      },
-      (error: unknown) => {
-        console.log('chats_deleted', error);
-        finish();
-      },
-    );
+  private abandon(message: NewMessage): void {
+    console.log('send', 'no answer in time');
+    this.db.remove(`${Constants.REF_CHAT}/${this.chatChild}/${message.id}`).catch((error: unknown) => console.log('send', error));
+    this.messages = this.messages.filter((shown) => shown.id !== message.id);
+    this.toast('message_timeout');
+    this.endSend();
+  }
+
+  /** A toast of this screen; none once the user has left it. */
+  private toast(key: string): void {
+    if (!this.destroyed) void this.ui.showToast(this.translate.instant(key));
+  }
+
+  /** Marks the kept messages among those shown and lists the others after them. */
+  private showKept(): void {
+    this.keptStates = new Map(this.kept.map((entry) => [entry.message.id, entry.state]));
+    const shown = new Set(this.messages.map((message) => message.id));
+    this.unsent = this.kept.filter((entry) => !shown.has(entry.message.id)).map((entry) => Message.fromRow(storedRow(entry.message)));
   }
 
   private endSend(): void {
@@ -329,15 +379,17 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   }
 
   private writeInboxCopies(row: Record<string, unknown>): void {
-    for (const path of this.inboxPaths(row)) {
+    for (const path of this.inboxPaths()) {
       this.db.set(path, row).catch((error: unknown) => console.log('inbox', error));
     }
   }
 
-  private inboxPaths(message: { senderId?: unknown; recipientId?: unknown }): string[] {
-    const sender = String(message.senderId);
-    const recipient = String(message.recipientId);
-    return [`${Constants.REF_INBOX}/${recipient}/${sender}`, `${Constants.REF_INBOX}/${sender}/${recipient}`];
+  /**
+   * The two copies of the conversation's latest message, under the partner and under the user:
+   * the checked ids of this screen, never ids read from a stored message.
+   */
+  private inboxPaths(): string[] {
+    return [`${Constants.REF_INBOX}/${this.partnerId}/${this.myId}`, `${Constants.REF_INBOX}/${this.myId}/${this.partnerId}`];
   }
 
   /**
@@ -351,7 +403,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     this.db.update(`${Constants.REF_CHAT}/${this.chatChild}/${message.id}`, { body }).then(
       () => {
         if (!isLast) return;
-        for (const path of this.inboxPaths(message)) {
+        for (const path of this.inboxPaths()) {
           this.db.update(path, { body }).catch((error: unknown) => console.log('inbox', error));
         }
       },
@@ -369,7 +421,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
         const at = this.messages.findIndex((shown) => shown.id === message.id);
         if (this.messages.length === 1) {
           this.messages = [];
-          for (const path of this.inboxPaths(message)) {
+          for (const path of this.inboxPaths()) {
             this.db.remove(path).catch((error: unknown) => console.log('inbox', error));
           }
           return;

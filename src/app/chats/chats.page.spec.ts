@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { Observable, of, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../models/constants';
 import { User } from '../../models/records';
@@ -11,6 +11,7 @@ import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { LocalStore } from '../../services/local-store';
 import { memoryStore } from '../../testing/memory-store';
+import { ChatOutbox } from '../chat-screen/chat-outbox';
 import { ChatsPage } from './chats.page';
 
 // The list's reactions to blocking and unblocking elsewhere, which reach it only through the bus.
@@ -29,19 +30,35 @@ const entry = (partner: string, stamp: string) => ({
 /** A database holding the user's inbox; it counts the listeners still attached. */
 class FakeDb {
   inbox: Record<string, unknown> = { '3': entry('3', '1767600000000'), '7': entry('7', '1767600900000') };
+  /** Marks removed while the list is shown, reported to the removed-mark listener. */
+  removedMarks: unknown[] = [];
   attached = 0;
+  /** Every path the page asked for, reads and listeners alike. */
+  paths: string[] = [];
 
-  readOnce = () => Promise.resolve(null);
+  readOnce = (path: string) => {
+    this.paths.push(path);
+    return Promise.resolve(null);
+  };
 
   onChildAdded = (path: string, handler: (child: Child) => void) => {
+    this.paths.push(path);
     if (path === `${Constants.REF_INBOX}/1`) {
       for (const [key, value] of Object.entries(this.inbox)) handler({ key, value });
     }
     return this.attach();
   };
 
-  onChildChanged = () => this.attach();
-  onChildRemoved = () => this.attach();
+  onChildChanged = (path: string) => {
+    this.paths.push(path);
+    return this.attach();
+  };
+
+  onChildRemoved = (path: string, handler: (child: Child) => void) => {
+    this.paths.push(path);
+    this.removedMarks.forEach((value, i) => handler({ key: 'm' + i, value }));
+    return this.attach();
+  };
 
   private attach(): () => void {
     this.attached++;
@@ -57,7 +74,8 @@ describe('ChatsPage and the blocked users', () => {
   let blocked: User[];
   let db: FakeDb;
   let events: Events;
-  const getProfileBlockedByUser = vi.fn(() => of(blocked));
+  let blockedAnswer: () => Observable<User[]>;
+  const getProfileBlockedByUser = vi.fn(() => blockedAnswer());
 
   async function createList(): Promise<ChatsPage> {
     const store: LocalStore = memoryStore();
@@ -70,6 +88,7 @@ describe('ChatsPage and the blocked users', () => {
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
         { provide: NavController, useValue: {} },
         { provide: AlertController, useValue: {} },
+        { provide: ChatOutbox, useValue: { resume: () => undefined } },
       ],
     });
     TestBed.overrideComponent(ChatsPage, {
@@ -91,6 +110,7 @@ describe('ChatsPage and the blocked users', () => {
 
   beforeEach(() => {
     db = new FakeDb();
+    blockedAnswer = () => of(blocked);
     getProfileBlockedByUser.mockClear();
   });
 
@@ -124,5 +144,34 @@ describe('ChatsPage and the blocked users', () => {
     await vi.waitFor(() => expect(db.attached).toBe(4));
     TestBed.resetTestingModule();
     expect(db.attached).toBe(0);
+  });
+
+  it('a page destroyed while its blocked list is asked for attaches nothing when the answer comes', async () => {
+    const answer = new Subject<User[]>();
+    blockedAnswer = () => answer;
+    await createList();
+    TestBed.resetTestingModule();
+    answer.next([]);
+    answer.complete();
+    await Promise.resolve();
+    expect(db.paths).toEqual([]);
+    expect(db.attached).toBe(0);
+  });
+
+  it('an inbox entry or a mark whose partner id is not decimal is ignored, logged, and reaches no path', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    blocked = [];
+    db.inbox['x'] = { ...entry('3/../../chats', '1767601800000'), recipientId: '1' };
+    db.inbox['y'] = { ...entry('5', '1767601800000'), recipientId: '1/x' };
+    db.removedMarks = ['4/../9'];
+    const page = await createList();
+    await vi.waitFor(() => expect(partners(page)).toEqual(['7', '3']));
+    expect(db.paths.filter((path) => path.includes('..') || path.includes('/x'))).toEqual([]);
+    expect(log.mock.calls.map(([what]) => what)).toEqual([
+      'chats_deleted: a mark without a decimal partner id is ignored',
+      'inbox: an entry without decimal user ids is ignored',
+      'inbox: an entry without decimal user ids is ignored',
+    ]);
+    log.mockRestore();
   });
 });

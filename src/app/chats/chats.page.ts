@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { Chat } from '../../models/chat';
 import { Constants } from '../../models/constants';
+import { Helper } from '../../models/helper';
 import { Message } from '../../models/message';
 import { User } from '../../models/records';
 import { RealtimeDb } from '../../platform/realtime-db';
@@ -11,6 +12,7 @@ import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { LocalStore } from '../../services/local-store';
+import { ChatOutbox } from '../chat-screen/chat-outbox';
 
 /** With nothing to show, the overlay of a build stays this long at most. */
 const EMPTY_OVERLAY_MS = 3000;
@@ -50,6 +52,7 @@ export class ChatsPage implements OnInit, OnDestroy {
     private readonly translate: TranslateService,
     private readonly navCtrl: NavController,
     private readonly alertCtrl: AlertController,
+    private readonly outbox: ChatOutbox,
   ) {}
 
   get myInboxRef(): string {
@@ -61,6 +64,8 @@ export class ChatsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // Messages kept on the device from an earlier run go out once the chat is first opened.
+    this.outbox.resume();
     this.buildList();
     this.topics.push(
       this.events.subscribe('user:updated', () => (this.userMe = this.store.getJson<User>(Constants.KEY_USER))),
@@ -72,6 +77,8 @@ export class ChatsPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    // A build still waiting for its answers attaches nothing once the page is gone.
+    this.build++;
     this.detach();
     this.topics.forEach((topic) => topic.unsubscribe());
     clearTimeout(this.overlayTimer);
@@ -92,8 +99,10 @@ export class ChatsPage implements OnInit, OnDestroy {
         {
           text: this.translate.instant('continue'),
           handler: () => {
+            // The row's `myId` is the signed-in user's; the mark goes under the own node read from
+            // the store, never under an id another device wrote.
             this.db
-              .append(`${Constants.REF_CHAT_DELETED}/${chat.myId}`, chat.chatId)
+              .append(this.deletedChatsRef, chat.chatId)
               .catch((error: unknown) => console.log('chats_deleted', error));
           },
         },
@@ -164,6 +173,10 @@ export class ChatsPage implements OnInit, OnDestroy {
     const build = ++this.build;
     this.userMe = this.store.getJson<User>(Constants.KEY_USER);
     if (!this.userMe) return;
+    if (!Helper.isDecimalId(this.userMe.id)) {
+      console.log('chats: the signed-in user has no decimal id', this.userMe.id);
+      return;
+    }
     this.myId = String(this.userMe.id);
     if (withOverlay) void this.ui.presentLoading(this.translate.instant('loading'));
 
@@ -192,6 +205,10 @@ export class ChatsPage implements OnInit, OnDestroy {
           this.deletedChatsRef,
           ({ value }) => {
             if (!current()) return;
+            if (!Helper.isDecimalId(value)) {
+              console.log('chats_deleted: a mark without a decimal partner id is ignored', value);
+              return;
+            }
             const partner = String(value);
             this.chatsDeleted = this.chatsDeleted.filter((id) => id !== partner);
             this.db.readOnce(`${this.myInboxRef}/${partner}`).then((entry) => {
@@ -223,11 +240,16 @@ export class ChatsPage implements OnInit, OnDestroy {
     this.releases.splice(0).forEach((release) => release());
   }
 
-  /** An entry with a message and neither side blocked. */
+  /** An entry with a message, decimal ids on both sides and neither side blocked. */
   private admissible(value: unknown): value is InboxEntry {
     if (!value || typeof value !== 'object') return false;
     const entry = value as InboxEntry;
     if (!entry.id || !entry.chatId) return false;
+    // The partner's id goes into paths later: another device may have written anything there.
+    if (!Helper.isDecimalId(entry.senderId) || !Helper.isDecimalId(entry.recipientId)) {
+      console.log('inbox: an entry without decimal user ids is ignored', entry.senderId, entry.recipientId);
+      return false;
+    }
     const blocked = new Set(this.usersBlocked.map((user) => String(user.id)));
     return !blocked.has(String(entry.senderId)) && !blocked.has(String(entry.recipientId));
   }
