@@ -37,6 +37,9 @@ class FakePushClient {
 
 function create(config: Partial<BaseAppConfig>): { component: AppComponent; push: FakePushClient } {
   const push = new FakePushClient();
+  // Work left over from an earlier case (a store write, a timer) may have made the last module
+  // again after its clean-up: start from none.
+  TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: APP_CONFIG, useValue: { ...environment.config, ...config } },
