@@ -164,6 +164,31 @@ test.describe('post detail', () => {
     await expect(reviewRows(page)).toHaveCount(2);
   });
 
+  test('a post opened over the liker’s profile leaves the hand-over to the detail beneath', async ({ page }) => {
+    await openFromFeed(page, 'Pizza fritta ai Tribunali');
+    await detail(page).locator('.likers').click();
+    await overlayGone(page);
+    await likers(page).locator('ion-item', { hasText: 'Luca Romano' }).click();
+    const profile = shown(page, 'app-user-profile');
+    await expect(profile.locator('.name')).toHaveText('Luca Romano');
+    await overlayGone(page);
+
+    // One of Luca's posts, as a modal detail: it neither opens a likers list nor takes the mark.
+    await profile.locator('app-post-card').first().click();
+    const modalDetail = page.locator('ion-modal app-comments');
+    await expect(modalDetail).toBeVisible();
+    await overlayGone(page);
+    await modalDetail.locator('.close').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect((await readStore(page))['key_modal_vtc']).toBe('true');
+
+    await page.goBack();
+    await expect(likers(page)).toBeVisible();
+    await overlayGone(page);
+    await expect(likers(page).locator('ion-item h2')).toHaveText(['Matteo Ricci', 'Luca Romano', 'Giulia Rossi']);
+    expect((await readStore(page))['key_modal_vtc']).toBeUndefined();
+  });
+
   test('the picture opens the tagged view: labels 13 px up and left of each spot, names as text', async ({ page, request }) => {
     await request.post(`${api}/__test/records/users`, { data: { add: [{ id: 20, name: '<b>Anna</b> & co', email: 'anna@ventari.test' }] } });
     await request.post(`${api}/__test/records/tags`, {

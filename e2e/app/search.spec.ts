@@ -119,6 +119,26 @@ test.describe('search', () => {
     ]);
   });
 
+  test('a search that fires while a scroll page loads: each overlay closes, the old page never joins the new list', async ({ page, request }) => {
+    await openSearch(page, request);
+    await searchFor(page, request, 'a');
+    await expect(cards(page)).toHaveCount(10);
+
+    await request.post(`${api}/__test/delay`, { data: { path: '/api/customer/providers', ms: 3000 } });
+    const stalePage = page.waitForResponse((response) => response.url().includes('/api/customer/providers?search=a&page=2'));
+    await scrollToEnd(page);
+    await expect.poll(() => searchCalls(request)).toContain('/api/customer/providers?search=a&page=2');
+    await bar(page).fill('pizza');
+    await expect.poll(() => searchCalls(request), { timeout: 5000 }).toContain('/api/user/1/following?page=1&search=pizza');
+    await expect(cards(page).locator('.post-title')).toHaveText(['Pizza fritta ai Tribunali']);
+
+    await stalePage;
+    await overlayGone(page);
+    await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(cards(page).locator('.post-title')).toHaveText(['Pizza fritta ai Tribunali']);
+    await expect(bar(page)).toBeEditable();
+  });
+
   test('a followed user opens that profile', async ({ page, request }) => {
     await openSearch(page, request);
     await searchFor(page, request, 'o');

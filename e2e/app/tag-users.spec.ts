@@ -63,6 +63,28 @@ test.describe('user tagger', () => {
     expect(await userCalls(request)).toHaveLength(1);
   });
 
+  test('a search that fires while a scroll page loads: each overlay closes, the old page never joins the new list', async ({ page, request }) => {
+    await seed(request, 'users', Array.from({ length: 8 }, (_, i) => ({ name: `Ospite ${i + 1}`, email: `ospite${i + 1}@ventari.test` })));
+    await openTagger(page);
+    const rows = tagger(page).locator('ion-item.user-row');
+    await expect(rows).toHaveCount(10);
+
+    await request.post(`${api}/__test/delay`, { data: { path: '/api/user/all', ms: 3000 } });
+    const stalePage = page.waitForResponse((response) => response.url().includes('/api/user/all?page=2'));
+    await tagger(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await expect.poll(() => userCalls(request)).toContain('page=2');
+    // One key release for the whole name, so no overlay can take the focus halfway.
+    const field = tagger(page).locator('ion-input.search input');
+    await field.fill('Marco');
+    await field.press('End');
+    await expect.poll(() => userCalls(request)).toContain('search=Marco&page=1');
+    await expect(rows).toHaveText([/Marco Bianchi/]);
+
+    await stalePage;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(rows).toHaveText([/Marco Bianchi/]);
+  });
+
   test('closing without a choice hands back nothing and no label is drawn', async ({ page }) => {
     await openTagger(page);
     await tagger(page).locator('ion-footer ion-button.close').click();

@@ -4,7 +4,7 @@ import { IonicModule } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
-import { LoadingController } from '@ionic/angular';
+import { AlertController, LoadingController } from '@ionic/angular';
 import { CommonUiElement } from './common-ui-element';
 
 describe('CommonUiElement', () => {
@@ -24,8 +24,10 @@ describe('CommonUiElement', () => {
   });
 
   afterEach(() => {
-    document.querySelectorAll('ion-loading, ion-toast, ion-alert').forEach((el) => el.remove());
+    document.querySelectorAll('ion-loading, ion-toast, ion-alert, ion-app').forEach((el) => el.remove());
   });
+
+  const messages = () => overlays('ion-loading').map((el) => (el as HTMLIonLoadingElement).message);
 
   it('a dismiss that comes before the overlay shows still closes it', async () => {
     void ui.presentLoading('Loading');
@@ -54,7 +56,37 @@ describe('CommonUiElement', () => {
     await other.dismiss();
   });
 
+  it('a second presentLoading while the overlay is up changes its text; one dismiss closes it', async () => {
+    await ui.presentLoading('Loading');
+    await vi.waitFor(() => expect(messages()).toEqual(['Loading']));
+    await ui.presentLoading('Saving');
+    await vi.waitFor(() => expect(messages()).toEqual(['Saving']));
+    await ui.dismissLoading();
+    expect(ui.loadingShown).toBe(false);
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-loading').length).toBe(0));
+  });
+
   describe('whileLoading', () => {
+    it.each([
+      ['the first', 'the second'],
+      ['the second', 'the first'],
+    ])('two overlapping requests: when %s answers only its overlay closes, then %s closes its own', async (firstDone) => {
+      const first = new Subject<number>();
+      const second = new Subject<number>();
+      ui.whileLoading('Searching', first).subscribe();
+      await vi.waitFor(() => expect(messages()).toEqual(['Searching']));
+      ui.whileLoading('Paging', second).subscribe();
+      await vi.waitFor(() => expect(messages()).toEqual(['Searching', 'Paging']));
+      const [earlier, later] = firstDone === 'the first' ? [first, second] : [second, first];
+      earlier.next(1);
+      await vi.waitFor(() => expect(messages()).toEqual([firstDone === 'the first' ? 'Paging' : 'Searching']));
+      expect(ui.busy).toBe(true);
+      later.next(2);
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-loading').length).toBe(0));
+      expect(ui.busy).toBe(false);
+    });
+
+
     it.each([
       ['an answer', (answer: Subject<string>) => answer.next('ok')],
       ['a failure', (answer: Subject<string>) => answer.error(new Error('down'))],
@@ -114,5 +146,46 @@ describe('CommonUiElement', () => {
     expect(alert.header).toBe(header);
     expect(alert.message).toBe('Wrong password');
     expect(alert.buttons).toEqual([button]);
+  });
+
+  describe('the page outlet under overlays', () => {
+    let outlet: HTMLElement;
+
+    beforeEach(() => {
+      const app = document.createElement('ion-app');
+      outlet = document.createElement('ion-router-outlet');
+      app.appendChild(outlet);
+      document.body.appendChild(app);
+    });
+
+    const alertUp = async () => {
+      const alert = await TestBed.inject(AlertController).create({ header: 'Location', buttons: ['Close'] });
+      await alert.present();
+      return alert;
+    };
+
+    it('is hidden while an overlay is up and shown again when two overlays close at the same moment', async () => {
+      const answer = new Subject<void>();
+      ui.whileLoading('Loading', answer).subscribe();
+      await vi.waitFor(() => expect(overlays('ion-loading').length).toBe(1));
+      const alert = await alertUp();
+      expect(outlet.getAttribute('aria-hidden')).toBe('true');
+      answer.next();
+      void alert.dismiss();
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-loading, ion-alert').length).toBe(0));
+      expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    });
+
+    it('stays hidden while another overlay is still up', async () => {
+      const answer = new Subject<void>();
+      ui.whileLoading('Loading', answer).subscribe();
+      await vi.waitFor(() => expect(overlays('ion-loading').length).toBe(1));
+      const alert = await alertUp();
+      answer.next();
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-loading').length).toBe(0));
+      expect(outlet.getAttribute('aria-hidden')).toBe('true');
+      await alert.dismiss();
+      await vi.waitFor(() => expect(outlet.hasAttribute('aria-hidden')).toBe(false));
+    });
   });
 });

@@ -5,51 +5,131 @@ import { defer, finalize, Observable, tap } from 'rxjs';
 
 type ToastPosition = 'top' | 'middle' | 'bottom';
 
+/** One loading overlay, closed only by its own `close`, whatever else the page shows. */
+export interface LoadingHandle {
+  /** Completes once the kit has made the overlay (or failed to). */
+  readonly created: Promise<void>;
+  setMessage(text: string): void;
+  /** Closes this overlay; one closed before it is on screen closes as soon as it is. */
+  close(): Promise<void>;
+}
+
+class LoadingOverlay implements LoadingHandle {
+  readonly created: Promise<void>;
+  private element: HTMLIonLoadingElement | null = null;
+  private shown: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    loadingCtrl: LoadingController,
+    private text: string,
+  ) {
+    this.created = loadingCtrl.create({ message: text, backdropDismiss: false }).then(
+      (loading) => {
+        // Closed while it was being made: it was never shown, so it only leaves the page.
+        if (this.closed) return loading.remove();
+        loading.message = this.text;
+        this.element = loading;
+        this.shown = loading.present().catch((failure: unknown) => console.log('loading overlay not shown', failure));
+      },
+      (failure: unknown) => console.log('loading overlay not made', failure),
+    );
+  }
+
+  setMessage(text: string): void {
+    this.text = text;
+    if (this.element) this.element.message = text;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.created;
+    await this.shown;
+    await this.element?.dismiss().catch(() => false);
+  }
+}
+
+/** The kit's overlays that hide the page outlet from assistive technology while they are up. */
+const BLOCKING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
+const watchedDocuments = new WeakSet<Document>();
+
 /**
- * Loading overlay, toast and error alert of one page. Each page provides its own instance,
- * so the "overlay shown" flag belongs to that page alone.
+ * The kit un-hides the page outlet only when the overlay whose close starts is the last one
+ * it sees up, and an overlay still fading out counts as up: two overlays closing together
+ * each see the other, and the outlet would stay hidden for good. After every close, the outlet
+ * is shown again when no overlay is left on screen.
+ */
+function restoreOutletWhenNoOverlayLeft(doc: Document): void {
+  if (watchedDocuments.has(doc)) return;
+  watchedDocuments.add(doc);
+  doc.addEventListener('didDismiss', (event) => {
+    const closing = event.target;
+    const stillUp = Array.from(doc.querySelectorAll(BLOCKING_OVERLAYS)).some(
+      (overlay) => overlay !== closing && !overlay.classList.contains('overlay-hidden'),
+    );
+    if (stillUp) return;
+    const outlet = (doc.querySelector('ion-app') ?? doc.body).querySelector('ion-router-outlet, #ion-view-container-root');
+    outlet?.removeAttribute('aria-hidden');
+    doc.body.classList.remove('backdrop-no-scroll');
+  });
+}
+
+/**
+ * Loading overlay, toast and error alert of one page. Each page provides its own instance.
+ * Every request behind `whileLoading` has an overlay of its own, so overlapping requests on
+ * one page each close exactly theirs; `presentLoading` and `dismissLoading` share one slot.
  */
 @Injectable()
 export class CommonUiElement {
-  loadingShown = false;
-  /** True while a request started by `whileLoading` is under way: a second submit waits for it. */
-  busy = false;
-  private loading: HTMLIonLoadingElement | null = null;
+  /** Requests started by `whileLoading` that are still under way. */
+  private running = 0;
+  private shownLoading: LoadingHandle | null = null;
 
   constructor(
     private readonly loadingCtrl: LoadingController,
     private readonly toastCtrl: ToastController,
     private readonly alertCtrl: AlertController,
     private readonly translate: TranslateService,
-  ) {}
-
-  async presentLoading(message: string): Promise<void> {
-    this.loadingShown = true;
-    const loading = await this.loadingCtrl.create({ message, backdropDismiss: false });
-    if (!this.loadingShown) {
-      // Dismissed while it was being made: it was never shown, so it only leaves the page.
-      loading.remove();
-      return;
-    }
-    this.loading = loading;
-    // A dismiss that arrived while the overlay was on its way closes it once it is shown.
-    void loading.present().then(() => {
-      if (this.loading !== loading) void loading.dismiss();
-    });
+  ) {
+    if (typeof document !== 'undefined') restoreOutletWhenNoOverlayLeft(document);
   }
 
+  /** True from `presentLoading` until the next `dismissLoading`. */
+  get loadingShown(): boolean {
+    return this.shownLoading !== null;
+  }
+
+  /** True while a request started by `whileLoading` is under way: a second submit waits for it. */
+  get busy(): boolean {
+    return this.running > 0;
+  }
+
+  /** A loading overlay of its own, closed by the handle's `close` and by nothing else. */
+  openLoading(message: string): LoadingHandle {
+    return new LoadingOverlay(this.loadingCtrl, message);
+  }
+
+  /** Shows this page's overlay; while it is up already, a second call only changes its text. */
+  async presentLoading(message: string): Promise<void> {
+    if (this.shownLoading) {
+      this.shownLoading.setMessage(message);
+      return;
+    }
+    this.shownLoading = this.openLoading(message);
+    await this.shownLoading.created;
+  }
+
+  /** Closes the overlay of `presentLoading`; without one it does nothing. */
   async dismissLoading(): Promise<void> {
-    if (!this.loadingShown) return;
-    this.loadingShown = false;
-    const loading = this.loading;
-    this.loading = null;
-    // Only the overlay this instance presented: another page's overlay may be on top of it.
-    // Before it is shown the close is refused; presentLoading then closes it when it appears.
-    if (loading) await loading.dismiss().catch(() => false);
+    const overlay = this.shownLoading;
+    if (!overlay) return;
+    this.shownLoading = null;
+    await overlay.close();
   }
 
   /**
-   * A single-answer request behind this page's loading overlay. The overlay shows when the
+   * A single-answer request behind a loading overlay of its own. The overlay shows when the
    * request is subscribed and closes at its answer or failure, before the subscriber's own
    * handlers run (so they can start the next step behind a new overlay), or when it is
    * unsubscribed. `busy` is true meanwhile, so a page can refuse a second submit.
@@ -57,14 +137,14 @@ export class CommonUiElement {
   whileLoading<T>(message: string, request: Observable<T>): Observable<T> {
     return defer(() => {
       let open = true;
+      this.running += 1;
+      const overlay = this.openLoading(message);
       const close = () => {
         if (!open) return;
         open = false;
-        this.busy = false;
-        void this.dismissLoading();
+        this.running -= 1;
+        void overlay.close();
       };
-      this.busy = true;
-      void this.presentLoading(message);
       return request.pipe(tap({ next: close, error: close, complete: close }), finalize(close));
     });
   }

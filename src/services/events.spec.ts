@@ -87,7 +87,7 @@ describe('Events', () => {
     expect(after).toHaveBeenCalledTimes(1);
   });
 
-  it('a failing handler is removed and logged afterwards; the others still receive the data', () => {
+  it('a failing handler is logged afterwards and still called next time; the others still receive the data', () => {
     vi.useFakeTimers();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const failing = vi.fn(() => {
@@ -102,8 +102,10 @@ describe('Events', () => {
     vi.runAllTimers();
     expect(log).toHaveBeenCalledTimes(1);
     events.publish('post:shared', { profile: post });
-    expect(failing).toHaveBeenCalledTimes(1);
+    expect(failing).toHaveBeenCalledTimes(2);
     expect(other).toHaveBeenCalledTimes(2);
+    vi.runAllTimers();
+    expect(log).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -29,7 +29,8 @@ export type Topic = keyof TopicPayloads;
 /**
  * App-wide publish/subscribe bus. Delivery is synchronous, in order of subscription, to the
  * handlers subscribed when `publish` is called; a topic nobody subscribed to drops its data.
- * A handler that throws is dropped from its topic and its failure logged after the delivery.
+ * A handler that throws keeps its place, so the page goes on following the topic; its failure
+ * is logged after the delivery, which the other handlers still receive.
  */
 @Injectable({ providedIn: 'root' })
 export class Events {
@@ -41,15 +42,13 @@ export class Events {
       channel = new Subject<unknown>();
       this.channels.set(topic, channel);
     }
-    const subscription: Subscription = channel.subscribe((data) => {
+    return channel.subscribe((data) => {
       try {
         handler(data as TopicPayloads[T]);
       } catch (error) {
-        subscription.unsubscribe();
-        setTimeout(() => console.error(`Events handler of "${topic}" failed and was removed:`, error));
+        setTimeout(() => console.error(`Events handler of "${topic}" failed:`, error));
       }
     });
-    return subscription;
   }
 
   publish<T extends Topic>(topic: T, ...data: TopicPayloads[T] extends undefined ? [] : [TopicPayloads[T]]): void {

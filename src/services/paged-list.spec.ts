@@ -1,4 +1,4 @@
-import { of } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Page } from '../models/records';
 import { PagedList } from './paged-list';
@@ -15,5 +15,36 @@ describe('PagedList', () => {
     expect(await list.load()).toBe(expected.loaded);
     expect(list.allDone).toBe(expected.allDone);
     expect(list.items).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['an answer', (reply: Subject<Page<string>>) => reply.next({ data: ['old 2'] })],
+    ['a failure', (reply: Subject<Page<string>>) => reply.error(new Error('down'))],
+  ])('%s to a page asked for before a reset changes nothing in the new list', async (_case, settle) => {
+    const asked: { pageNo: number; reply: Subject<Page<string>> }[] = [];
+    const list = new PagedList<string>((pageNo) => {
+      const reply = new Subject<Page<string>>();
+      asked.push({ pageNo, reply });
+      return reply;
+    });
+    const scroll = { target: { complete: async () => undefined, disabled: false } } as unknown as Event;
+    const firstLoad = list.load();
+    asked[0].reply.next({ data: ['old 1'] });
+    await firstLoad;
+    list.nextPage(scroll);
+    const staleLoad = list.load();
+    list.reset();
+    const freshLoad = list.load();
+    settle(asked[1].reply);
+    expect(await staleLoad).toBe(false);
+    expect(list.isLoading).toBe(true);
+    asked[2].reply.next({ data: ['new 1'] });
+    expect(await freshLoad).toBe(true);
+    expect(list.items).toEqual(['new 1']);
+    expect(list.allDone).toBe(false);
+    expect(list.isLoading).toBe(false);
+    list.nextPage(scroll);
+    void list.load();
+    expect(asked.map((request) => request.pageNo)).toEqual([1, 2, 1, 2]);
   });
 });

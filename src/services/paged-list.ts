@@ -5,7 +5,8 @@ import { Page } from '../models/records';
  * One list that grows page by page under an infinite-scroll control. It ends only at a page
  * whose `data` is empty or missing (or, for a list made with `missingDataFails`, empty: a page
  * without a `data` list then fails); a page that fails is skipped, since the counter keeps its
- * raised value and the next scroll asks for the page after it.
+ * raised value and the next scroll asks for the page after it. A reset starts a new list: a
+ * reply to a request made before it is dropped, so no old page lands in the new list.
  */
 export class PagedList<T> {
   items: T[] = [];
@@ -16,30 +17,37 @@ export class PagedList<T> {
   isLoading = true;
   /** The last scroll-end event, whose control is completed and enabled after each load. */
   infiniteScroll: Event | null = null;
+  /** Raised by every reset; a reply counts only for the list it was asked for. */
+  private generation = 0;
 
   constructor(
     private readonly fetchPage: (pageNo: number) => Observable<Page<T>>,
     private readonly options: { missingDataFails?: boolean } = {},
   ) {}
 
-  /** Loads page `pageNo` and appends it; completes with false, changing nothing, on failure. */
+  /**
+   * Loads page `pageNo` and appends it; completes with false, changing nothing, on failure or
+   * when the list was reset while the page was on its way.
+   */
   async load(): Promise<boolean> {
+    const asked = this.generation;
+    let page: Page<T> | undefined;
     try {
-      const page = await firstValueFrom(this.fetchPage(this.pageNo));
-      if (!Array.isArray(page?.data) && this.options.missingDataFails) {
-        console.log('paged list: page ' + this.pageNo + ' came without a data list');
-        return false;
-      }
-      const data = Array.isArray(page?.data) ? page.data : [];
-      this.allDone = data.length === 0;
-      this.items.push(...data);
-      return true;
+      page = await firstValueFrom(this.fetchPage(this.pageNo));
     } catch {
-      return false; // the client has logged it
-    } finally {
-      this.isLoading = false;
-      this.releaseScroll();
+      // The client has logged it.
+      return asked === this.generation && this.finish(false);
     }
+    // A page of the list before a reset: the new list's own loads settle its state.
+    if (asked !== this.generation) return false;
+    if (!Array.isArray(page?.data) && this.options.missingDataFails) {
+      console.log('paged list: page ' + this.pageNo + ' came without a data list');
+      return this.finish(false);
+    }
+    const data = Array.isArray(page?.data) ? page.data : [];
+    this.allDone = data.length === 0;
+    this.items.push(...data);
+    return this.finish(true);
   }
 
   /**
@@ -59,8 +67,12 @@ export class PagedList<T> {
     return true;
   }
 
-  /** Back to page 1 with an empty list (a new list object, so views drop the old rows). */
+  /**
+   * Back to page 1 with an empty list (a new list object, so views drop the old rows); pages
+   * asked for before are dropped when they arrive.
+   */
   reset(): void {
+    this.generation += 1;
     this.allDone = false;
     this.isLoading = true;
     this.pageNo = 1;
@@ -73,6 +85,12 @@ export class PagedList<T> {
     if (!control) return;
     void control.complete();
     control.disabled = true;
+  }
+
+  private finish(loaded: boolean): boolean {
+    this.isLoading = false;
+    this.releaseScroll();
+    return loaded;
   }
 
   private releaseScroll(): void {

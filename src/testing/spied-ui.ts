@@ -27,6 +27,11 @@ export function spiedUi(onCall: (name: string, text?: string) => void = () => un
   );
   vi.spyOn(ui, 'presentLoading').mockImplementation(async (message) => onCall('loading', message));
   vi.spyOn(ui, 'dismissLoading').mockImplementation(async () => onCall('dismiss'));
+  // Each overlay of `whileLoading` is heard as a presentLoading and a dismissLoading call.
+  vi.spyOn(ui, 'openLoading').mockImplementation((message) => {
+    void ui.presentLoading(message);
+    return { created: Promise.resolve(), setMessage: () => undefined, close: () => ui.dismissLoading() };
+  });
   vi.spyOn(ui, 'showToast').mockImplementation(async (message) => onCall('toast', message));
   vi.spyOn(ui, 'presentErrorAlert').mockImplementation(async (message) => onCall('alert', message));
   return ui as SpiedUi;

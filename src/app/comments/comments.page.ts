@@ -38,6 +38,8 @@ export class CommentsPage implements OnInit, OnDestroy {
   comment?: string;
 
   private followed?: Subscription;
+  /** This page's likers list opened a liker's profile over it, which is to be left back to the list. */
+  private likersHandedOver = false;
 
   constructor(
     private readonly route: ActivatedRoute,
@@ -67,12 +69,16 @@ export class CommentsPage implements OnInit, OnDestroy {
     this.followed?.unsubscribe();
   }
 
-  /** The return half of the likers hand-over: the list reopens where the user left it. */
+  /**
+   * The return half of the likers hand-over: the list reopens where the user left it. Only the
+   * detail whose own list handed over reads the mark; another detail entered meanwhile (a post
+   * opened over the liker's profile) leaves it alone.
+   */
   ionViewWillEnter(): void {
-    if (this.store.get(Constants.KEY_MODAL)) {
-      void this.store.remove(Constants.KEY_MODAL);
-      void this.showFavorites();
-    }
+    if (!this.likersHandedOver) return;
+    this.likersHandedOver = false;
+    void this.store.remove(Constants.KEY_MODAL);
+    void this.showFavorites();
   }
 
   get ownPost(): boolean {
@@ -221,14 +227,19 @@ export class CommentsPage implements OnInit, OnDestroy {
   }
 
   async showFavorites(): Promise<void> {
+    // A mark left by another detail's list is not this list's doing: once it is gone, a mark
+    // after this list has closed says that this list opened a liker's profile.
+    if (this.store.get(Constants.KEY_MODAL)) void this.store.remove(Constants.KEY_MODAL);
     const likers = await this.presentModal(FavoritesPage, 'like_it');
-    if (!this.isModal) return;
-    // A modal detail is not entered again under the liker's profile: it steps aside so the
-    // profile shows, as after a tap on the owner.
     await likers.onDidDismiss();
-    if (this.store.get(Constants.KEY_MODAL)) {
+    if (!this.store.get(Constants.KEY_MODAL)) return;
+    if (this.isModal) {
+      // A modal detail is not entered again under the liker's profile: it steps aside so the
+      // profile shows, as after a tap on the owner.
       void this.store.remove(Constants.KEY_MODAL);
       void this.dismiss();
+    } else {
+      this.likersHandedOver = true;
     }
   }
 

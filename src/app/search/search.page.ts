@@ -44,6 +44,8 @@ export class SearchPage implements OnInit, OnDestroy {
   );
 
   private readonly subscriptions: Subscription[] = [];
+  /** Raised by every search (and by leaving): a search that is no longer the latest stops. */
+  private searchRun = 0;
 
   constructor(
     private readonly client: ClientService,
@@ -82,6 +84,7 @@ export class SearchPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     if (this.timeOutVar) clearTimeout(this.timeOutVar);
+    this.searchRun += 1;
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
   }
 
@@ -137,16 +140,18 @@ export class SearchPage implements OnInit, OnDestroy {
     void this.navCtrl.navigateForward('./user-profile', { queryParams: { user: JSON.stringify(user) } });
   }
 
-  /** The three requests run one after the other behind one overlay; a failure does not stop the next. */
+  /**
+   * The three requests run one after the other behind one overlay; a failure does not stop the
+   * next, a newer search does. Pages of the previous term still on their way are dropped.
+   */
   private search(): Promise<unknown> {
-    for (const list of [this.postResults, this.noticeResults, this.friendResults]) {
-      list.pageNo = 1;
-      list.items = [];
-    }
+    const run = ++this.searchRun;
+    [this.postResults, this.noticeResults, this.friendResults].forEach((list) => list.reset());
     return this.behindOverlay(async () => {
-      await this.getProfiles();
-      await this.getPosts();
-      await this.getFriends();
+      for (const load of [() => this.getProfiles(), () => this.getPosts(), () => this.getFriends()]) {
+        if (run !== this.searchRun) return;
+        await load();
+      }
     });
   }
 

@@ -1,11 +1,13 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
-import { InfiniteScrollCustomEvent, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { defer } from 'rxjs';
 import { Constants } from '../../models/constants';
 import { User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
+import { PagedList } from '../../services/paged-list';
 
 const SEARCH_PAUSE_MS = 1000;
 
@@ -18,14 +20,14 @@ const SEARCH_PAUSE_MS = 1000;
   standalone: false,
 })
 export class TagUsersPage implements OnInit, OnDestroy {
-  users: User[] = [];
-  pageNo = 1;
-  allDone = false;
   searchText = '';
   tag_user?: User;
+  /** The users listed so far; each page is asked with the field's text of the moment. */
+  readonly userList = new PagedList<User>((pageNo) =>
+    this.service.getAllUsers(this.store.get(Constants.KEY_TOKEN), this.searchText, pageNo),
+  );
 
   private searchTimer?: ReturnType<typeof setTimeout>;
-  private infiniteScroll?: InfiniteScrollCustomEvent;
 
   constructor(
     private readonly service: ClientService,
@@ -43,41 +45,26 @@ export class TagUsersPage implements OnInit, OnDestroy {
     clearTimeout(this.searchTimer);
   }
 
+  get users(): User[] {
+    return this.userList.items;
+  }
+
+  /** Loads page `pageNo` behind the overlay; a failure is logged by the client and skipped. */
   getAllUsers(): void {
-    const request = this.service.getAllUsers(this.store.get(Constants.KEY_TOKEN), this.searchText, this.pageNo);
-    this.ui.whileLoading(this.translate.instant('loading'), request).subscribe({
-      next: (page) => {
-        const users = Array.isArray(page?.data) ? page.data : [];
-        if (users.length === 0) this.allDone = true;
-        this.users.push(...users);
-        this.completeScroll();
-      },
-      error: (error) => {
-        console.log('getAllUsers', error);
-        this.completeScroll();
-      },
-    });
+    this.ui.whileLoading(this.translate.instant('loading'), defer(() => this.userList.load())).subscribe();
   }
 
   search(): void {
     clearTimeout(this.searchTimer);
     this.searchTimer = setTimeout(() => {
       if (this.searchText === '') return;
-      this.pageNo = 1;
-      this.users = [];
-      this.allDone = false;
+      this.userList.reset();
       this.getAllUsers();
     }, SEARCH_PAUSE_MS);
   }
 
-  doInfinite(event: InfiniteScrollCustomEvent): void {
-    this.infiniteScroll = event;
-    if (this.allDone) {
-      this.completeScroll();
-      return;
-    }
-    this.pageNo += 1;
-    this.getAllUsers();
+  doInfinite(event: Event): void {
+    if (this.userList.nextPage(event)) this.getAllUsers();
   }
 
   tag(user: User): void {
@@ -87,9 +74,5 @@ export class TagUsersPage implements OnInit, OnDestroy {
 
   dismiss(): Promise<boolean> {
     return this.modalCtrl.dismiss(this.tag_user);
-  }
-
-  private completeScroll(): void {
-    void this.infiniteScroll?.target.complete();
   }
 }
