@@ -6,6 +6,7 @@ import { Constants } from '../../models/constants';
 import { Helper } from '../../models/helper';
 import { Message, NewMessage, storedRow } from '../../models/message';
 import { User } from '../../models/records';
+import { CloudSignInFailed } from '../../platform/cloud-auth';
 import { PushClient } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { CommonUiElement } from '../../services/common-ui-element';
@@ -88,7 +89,13 @@ export class ChatScreenPage implements OnInit, OnDestroy {
         this.markDelivered();
         this.scrollList();
       },
-      { limitToLast: SHOWN_MESSAGES, onError: (error) => console.log('child_added', error) },
+      {
+        limitToLast: SHOWN_MESSAGES,
+        onError: (error) => {
+          console.log('child_added', error);
+          this.sayIfSignInFailed(error);
+        },
+      },
     );
 
     this.db.readOnce(`${Constants.REF_USERS_FCM_IDS}/${this.partnerId}`).then(
@@ -176,6 +183,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     } catch (error) {
       console.log('send', error);
       this.endSend();
+      this.sayIfSignInFailed(error);
       return;
     }
 
@@ -321,6 +329,14 @@ export class ChatScreenPage implements OnInit, OnDestroy {
         finish();
       },
     );
+  }
+
+  /** Without the cloud sign-in the conversation can be neither read nor written: that is said. */
+  private sayIfSignInFailed(error: unknown): void {
+    if (!(error instanceof CloudSignInFailed)) return;
+    clearTimeout(this.overlayTimer);
+    void this.ui.dismissLoading();
+    void this.ui.showToast(this.translate.instant('chat_sign_in_failed'));
   }
 
   private endSend(): void {
