@@ -64,9 +64,10 @@ export function signInToCloud(fetchToken: CloudTokenSource): Promise<void> {
   source = fetchToken;
   failed = false;
   const run = enqueue(async () => {
-    const { client, auth } = await cloudAuth();
     try {
-      await client.signInWithCustomToken(auth, await fetchToken());
+      // The token is asked for at once, while the sign-in client loads.
+      const [{ client, auth }, token] = await Promise.all([cloudAuth(), fetchToken()]);
+      await client.signInWithCustomToken(auth, token);
     } catch (error) {
       throw new CloudSignInFailed('The cloud sign-in failed.', { cause: error });
     }
