@@ -166,7 +166,7 @@ test.describe('raw frames', () => {
   }
   const frame = (r: number, a: string, b: object) => ({ t: 'd', d: { r, a, b } });
 
-  test('a frame without a credential, or with a forged one, reads and writes nothing', async () => {
+  test('a frame without a credential, or with a forged one, is judged as nobody, though other connections signed in: it reads and writes nothing', async () => {
     expect(
       await answers([
         frame(1, 'l', { p: '/Ventari/inbox/1', h: '' }),
