@@ -3,8 +3,15 @@ import express, { type ErrorRequestHandler, Request, RequestHandler, Response, R
 import { HttpError } from './rest/http';
 import { lookUpIdToken } from './rest/auth';
 
+// The conditions of storage.rules at the repository root, which the cloud store enforces:
+// signed-in users create, never over an existing object, pictures and videos of at most 20 MB;
+// nobody updates or deletes.
+
 /** Pictures and short videos; a larger body is refused before it is read whole. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/** The content types the store takes and serves inline; anything else would be a page of its origin. */
+const PICTURE_OR_VIDEO = /^(image\/(jpeg|png|gif|webp|heic|heif)|video\/(mp4|quicktime|webm|3gpp))$/;
 
 interface StoredObject {
   bucket: string;
@@ -18,9 +25,9 @@ interface StoredObject {
 /**
  * The two calls of the cloud file store the app makes: a multipart upload and the object's
  * metadata (from which the client builds its download address), plus the download itself.
- * Like the cloud store under rules that ask for a signed-in user, an upload and the download
- * token in the metadata need the ID token of a cloud sign-in ("Authorization: Firebase <token>");
- * the download address itself carries its token and is open.
+ * As under the project's storage rules, an upload and the download token in the metadata need
+ * the ID token of a cloud sign-in ("Authorization: Firebase <token>"); the download address
+ * itself carries its token and is open.
  */
 export class FileStore {
   private readonly objects = new Map<string, StoredObject>();
@@ -37,6 +44,8 @@ export class FileStore {
       res.setHeader('Access-Control-Allow-Origin', '*');
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
       res.setHeader('Access-Control-Allow-Headers', req.header('Access-Control-Request-Headers') ?? '*');
+      // A browser never guesses another type than the one stored.
+      res.setHeader('X-Content-Type-Options', 'nosniff');
       if (req.method === 'OPTIONS') {
         res.sendStatus(204);
         return;
@@ -81,6 +90,11 @@ export class FileStore {
       res.status(400).json({ error: { code: 400, message: 'A multipart upload with an object name is required.' } });
       return;
     }
+    // The rules match objects at the top of the store only.
+    if (name.includes('/') || this.objects.has(this.key(bucket, name)) || !PICTURE_OR_VIDEO.test(part.contentType)) {
+      res.status(403).json({ error: { code: 403, message: 'Permission denied.' } });
+      return;
+    }
     const object: StoredObject = {
       bucket,
       name,
@@ -108,6 +122,7 @@ export class FileStore {
       return;
     }
     res.setHeader('Content-Type', object.contentType);
+    if (!PICTURE_OR_VIDEO.test(object.contentType)) res.attachment(object.name);
     res.send(object.bytes);
   }
 }

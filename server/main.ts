@@ -12,6 +12,7 @@ import { PushRelay } from './push-relay';
 import { RealtimeDatabase } from './realtime';
 import { createRestApi } from './rest/app';
 import { refuseBrowsers } from './rest/control';
+import { Store } from './rest/store';
 
 const args = process.argv.slice(2);
 const testMode = args.includes('--test');
@@ -27,10 +28,11 @@ function listen(app: express.Express, port: number): Promise<void> {
 
 async function main(): Promise<void> {
   const auth = await startAuthEmulator();
-  const realtime = new RealtimeDatabase(PORTS.realtime, PROJECT_ID);
   const authOrigin = `http://127.0.0.1:${PORTS.auth}`;
+  const realtime = new RealtimeDatabase(PORTS.realtime, PROJECT_ID, authOrigin);
   const files = new FileStore(authOrigin);
-  const pushRelay = new PushRelay();
+  const store = new Store(`http://localhost:${PORTS.rest}`);
+  const pushRelay = new PushRelay((token) => store.sessionUser(token) !== undefined, `http://localhost:${PORTS.app}`);
 
   const api = express();
   api.disable('x-powered-by');
@@ -48,7 +50,7 @@ async function main(): Promise<void> {
   }
   api.use(files.router());
   api.use(pushRelay.router(testMode));
-  api.use(createRestApi({ testMode, publicBase: `http://localhost:${PORTS.rest}`, authEmulatorOrigin: authOrigin }));
+  api.use(createRestApi({ testMode, store, authEmulatorOrigin: authOrigin }));
   api.use(notFoundJson, errorsAsJson);
   await listen(api, PORTS.rest);
 

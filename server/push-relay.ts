@@ -32,11 +32,17 @@ function isPushRequest(body: unknown): body is PushRequest {
 
 /**
  * The local push relay: it stands where a deployment's relay would forward notifications to
- * the push service, and only records what it was asked. POST /push takes one notification;
- * in test mode GET /__test/pushes lists what arrived since the last reset.
+ * the push service, and only records what it was asked. POST /push takes one notification from
+ * a signed-in user (the REST session token as bearer) and answers web pages of the app's own
+ * origin only; in test mode GET /__test/pushes lists what arrived since the last reset.
  */
 export class PushRelay {
   private pushes: RecordedPush[] = [];
+
+  constructor(
+    private readonly isSession: (token: string) => boolean,
+    private readonly appOrigin: string,
+  ) {}
 
   clear(): void {
     this.pushes = [];
@@ -45,13 +51,30 @@ export class PushRelay {
   router(testMode: boolean): Router {
     const router = Router();
     router.use('/push', (req, res, next) => {
-      res.set({
-        'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Methods': 'POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type, Authorization',
-      });
+      const origin = req.get('origin');
+      // A call without an origin comes from no web page (the app on a device, a server).
+      if (origin !== undefined && origin !== this.appOrigin) {
+        res.status(403).json({ message: 'Not an origin of the app.' });
+        return;
+      }
+      if (origin) {
+        res.set({
+          'Access-Control-Allow-Origin': origin,
+          'Access-Control-Allow-Methods': 'POST, OPTIONS',
+          'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+          Vary: 'Origin',
+        });
+      }
       if (req.method === 'OPTIONS') {
         res.sendStatus(204);
+        return;
+      }
+      next();
+    });
+    router.post('/push', (req, res, next) => {
+      const token = /^Bearer (.+)$/.exec(req.get('authorization') ?? '')?.[1];
+      if (!token || !this.isSession(token)) {
+        res.status(401).json({ message: 'Unauthenticated.' });
         return;
       }
       next();

@@ -29,8 +29,8 @@ test.afterEach(async ({ browser }) => {
 });
 
 test('a message reaches the partner live, stored to the field, with both inbox copies, a delivered mark and one push', async ({ browser, request }) => {
-  const db = testDatabase();
-  await set(ref(db, 'Ventari/user_fcm_ids/2'), 'player-marco');
+  // Marco's device registered its push-recipient id, as his tab shell does on a device.
+  await set(ref(await testDatabase(request).as('marco@ventari.test'), 'Ventari/user_fcm_ids/2'), 'player-marco');
   const giulia = await personAt(browser, 'giulia@ventari.test');
   const marco = await personAt(browser, 'marco@ventari.test');
 
@@ -103,7 +103,7 @@ test('a blank message is refused with a toast and nothing is written', async ({ 
 });
 
 test('of 25 stored messages the newest 20 show, oldest at the top, and a new one arrives live', async ({ browser, request }) => {
-  const db = testDatabase();
+  const db = testDatabase(request);
   const giulia = await personAt(browser, 'giulia@ventari.test');
   const sofia: Person = { id: 3, name: 'Sofia Esposito', email: 'sofia@ventari.test', image_url: '' };
   // Monday 5 January 2026, 09:00 in Rome, the browsers' time zone.
@@ -135,8 +135,8 @@ test('of 25 stored messages the newest 20 show, oldest at the top, and a new one
 test.describe('editing and deleting one\'s own messages', () => {
   const sofia: Person = { id: 3, name: 'Sofia Esposito', email: 'sofia@ventari.test', image_url: '' };
 
-  async function conversationOfThree(browser: import('@playwright/test').Browser) {
-    const db = testDatabase();
+  async function conversationOfThree(browser: import('@playwright/test').Browser, request: import('@playwright/test').APIRequestContext) {
+    const db = testDatabase(request);
     const giulia = await personAt(browser, 'giulia@ventari.test');
     const start = Date.UTC(2026, 0, 5, 8, 0);
     const rows = ['primo', 'secondo', 'terzo'].map((body, i) => messageRow('3-1', giulia.user, sofia, body, start + i * 60_000));
@@ -168,7 +168,7 @@ test.describe('editing and deleting one\'s own messages', () => {
   }
 
   test('an edit of the last message changes it and both inbox copies; of an older one only the message', async ({ browser, request }) => {
-    const { giulia, keys } = await conversationOfThree(browser);
+    const { giulia, keys } = await conversationOfThree(browser, request);
 
     await editSaved(giulia.page, 2, 'terzo, corretto');
     await expect(bubbles(giulia.page).nth(2).locator('.body')).toHaveText('terzo, corretto');
@@ -183,7 +183,7 @@ test.describe('editing and deleting one\'s own messages', () => {
   });
 
   test('a blank edit is refused like a blank message: the alert stays and nothing changes', async ({ browser, request }) => {
-    const { giulia, keys } = await conversationOfThree(browser);
+    const { giulia, keys } = await conversationOfThree(browser, request);
     await edit(giulia.page, 1, '  ');
     await expect(toast(giulia.page, 'Scrivi un messaggio . . .')).toBeVisible();
     await expect(giulia.page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
@@ -194,7 +194,7 @@ test.describe('editing and deleting one\'s own messages', () => {
   });
 
   test('deleting an older message leaves the inbox; the last moves both copies back; the only one removes them', async ({ browser, request }) => {
-    const { giulia, keys } = await conversationOfThree(browser);
+    const { giulia, keys } = await conversationOfThree(browser, request);
     const inboxBody = async (path: string) => ((await stored(request, path)) as Row | null)?.['body'] ?? null;
 
     await choose(giulia.page, 0, 'Elimina');

@@ -1,27 +1,34 @@
 import { APIRequestContext, Browser, BrowserContext, expect, Page, WebSocketRoute } from '@playwright/test';
-import { deleteApp, FirebaseApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, Database, getDatabase, push, ref, set } from 'firebase/database';
+import { Database, push, ref, set } from 'firebase/database';
+import { closeCloudClients, cloudClient } from '../cloud-client';
 import { api, shown, startSignedInAs } from './support';
 
-// What the chat tests share: a database client of their own, seeded chat users, and the
+// What the chat tests share: database clients of their own, seeded chat users, and the
 // conversation screen as each user sees it.
 
-const apps: FirebaseApp[] = [];
+/** The test's own realtime-database clients on the local stand-in, each signed in as one user. */
+export class TestDatabase {
+  private readonly clients = new Map<string, Promise<Database>>();
 
-/** A realtime-database client of the test itself, on the local stand-in. */
-export function testDatabase(): Database {
-  const app = initializeApp(
-    { apiKey: 'fake-api-key', projectId: 'demo-ventari', databaseURL: 'http://localhost:8301?ns=demo-ventari' },
-    'chat-test-' + Math.random(),
-  );
-  apps.push(app);
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, 'localhost', 8301);
-  return db;
+  constructor(private readonly request: APIRequestContext) {}
+
+  /** The client of the user with that e-mail: what it writes, the rules judge as that user's. */
+  as(email: string): Promise<Database> {
+    let client = this.clients.get(email);
+    if (!client) {
+      client = cloudClient(this.request, email).then(({ db }) => db);
+      this.clients.set(email, client);
+    }
+    return client;
+  }
+}
+
+export function testDatabase(request: APIRequestContext): TestDatabase {
+  return new TestDatabase(request);
 }
 
 export async function closeTestDatabases(): Promise<void> {
-  await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+  await closeCloudClients();
 }
 
 /** The whole value at a path, as the stand-in holds it. */
@@ -129,8 +136,8 @@ export async function personAt(
 ): Promise<{ page: Page; token: string; user: Person; link: DatabaseLink }>;
 export async function personAt(browser: Browser, email: string, options: { link?: boolean } = {}) {
   const context = await browser.newContext();
-  const link = options.link ? await DatabaseLink.on(context) : undefined;
   const page = await context.newPage();
+  const link = options.link ? await DatabaseLink.on(context) : undefined;
   const session = await startSignedInAs(page, email);
   return { page, token: session.token, user: session.user as unknown as Person, link };
 }
@@ -181,17 +188,20 @@ export function messageRow(chatId: string, from: Person, to: Person, body: strin
   };
 }
 
-/** Writes messages of a conversation, oldest first, and both inbox copies of the last one. */
-export async function seedConversation(db: Database, rows: Record<string, unknown>[]): Promise<string[]> {
+/** Writes messages of a conversation, oldest first, each by its sender, and both inbox copies of the last one. */
+export async function seedConversation(db: TestDatabase, rows: Record<string, unknown>[]): Promise<string[]> {
   const keys: string[] = [];
   let last: Record<string, unknown> = {};
+  let sender: Database | undefined;
   for (const row of rows) {
-    const node = push(ref(db, `Ventari/chats/${row['chatId']}`));
+    sender = await db.as(String(row['senderStatus']));
+    const node = push(ref(sender, `Ventari/chats/${row['chatId']}`));
     last = { ...row, id: node.key };
     await set(node, last);
     keys.push(node.key as string);
   }
-  await set(ref(db, `Ventari/inbox/${last['recipientId']}/${last['senderId']}`), last);
-  await set(ref(db, `Ventari/inbox/${last['senderId']}/${last['recipientId']}`), last);
+  if (!sender) return keys;
+  await set(ref(sender, `Ventari/inbox/${last['recipientId']}/${last['senderId']}`), last);
+  await set(ref(sender, `Ventari/inbox/${last['senderId']}/${last['recipientId']}`), last);
   return keys;
 }

@@ -1,5 +1,4 @@
-import { Browser, expect, Page, test } from '@playwright/test';
-import { Database } from 'firebase/database';
+import { APIRequestContext, Browser, expect, Page, test } from '@playwright/test';
 import { api, expectAccessible, shown } from './support';
 import {
   addUsers,
@@ -13,6 +12,7 @@ import {
   sendMessage,
   stored,
   testDatabase,
+  TestDatabase,
 } from './chat-support';
 
 const marco: Person = { id: 2, name: 'Marco Bianchi', email: 'marco@ventari.test', image_url: '' };
@@ -34,7 +34,7 @@ async function openChatsTab(page: Page): Promise<void> {
 }
 
 /** Giulia's conversations with Sofia, Marco and Luca, each partner having written last. */
-async function seedGiuliaInbox(db: Database, giulia: Person): Promise<void> {
+async function seedGiuliaInbox(db: TestDatabase, giulia: Person): Promise<void> {
   await seedConversation(db, [messageRow('3-1', sofia, giulia, 'da Sofia', at(1))]);
   await seedConversation(db, [messageRow('2-1', marco, giulia, 'da Marco', at(2))]);
   await seedConversation(db, [messageRow('4-1', luca, giulia, 'da Luca', at(3))]);
@@ -57,8 +57,8 @@ test('no conversation: the empty view', async ({ browser }) => {
   await expectAccessible(luca.page);
 });
 
-test('rows come newest first, a new message moves its row to the top, and a row opens its conversation', async ({ browser }) => {
-  const db = testDatabase();
+test('rows come newest first, a new message moves its row to the top, and a row opens its conversation', async ({ browser, request }) => {
+  const db = testDatabase(request);
   const giulia = await personAt(browser, 'giulia@ventari.test');
   await seedGiuliaInbox(db, giulia.user);
 
@@ -98,7 +98,7 @@ test.describe('hiding a conversation', () => {
   }
 
   test('hides it from its owner only, until the owner next writes to anyone: then every hidden one comes back', async ({ browser, request }) => {
-    const db = testDatabase();
+    const db = testDatabase(request);
     const giulia = await personAt(browser, 'giulia@ventari.test');
     await seedGiuliaInbox(db, giulia.user);
     await openChatsTab(giulia.page);
@@ -131,8 +131,8 @@ test.describe('hiding a conversation', () => {
 });
 
 test.describe('blocked users', () => {
-  async function giuliaWithElena(browser: Browser) {
-    const db = testDatabase();
+  async function giuliaWithElena(browser: Browser, request: APIRequestContext) {
+    const db = testDatabase(request);
     const giulia = await personAt(browser, 'giulia@ventari.test');
     await seedGiuliaInbox(db, giulia.user);
     await seedConversation(db, [messageRow('7-1', elena, giulia.user, 'da Elena', at(5))]);
@@ -140,7 +140,7 @@ test.describe('blocked users', () => {
   }
 
   test('a blocked partner is left out and shows once after unblocking', async ({ browser, request }) => {
-    const giulia = await giuliaWithElena(browser);
+    const giulia = await giuliaWithElena(browser, request);
     await openChatsTab(giulia.page);
     await expect(names(giulia.page)).toHaveText(['Luca Romano', 'Marco Bianchi', 'Sofia Esposito']);
 
@@ -151,7 +151,7 @@ test.describe('blocked users', () => {
   });
 
   test('a failed blocked-user request still shows the rows, nobody treated as blocked', async ({ browser, request }) => {
-    const giulia = await giuliaWithElena(browser);
+    const giulia = await giuliaWithElena(browser, request);
     await request.post(`${api}/__test/fail`, { data: { path: '/api/user/1/blocked', status: 500 } });
     await openChatsTab(giulia.page);
     await expect(names(giulia.page)).toHaveText(['Elena Greco', 'Luca Romano', 'Marco Bianchi', 'Sofia Esposito']);

@@ -1,80 +1,65 @@
 import { expect, test } from '@playwright/test';
-import { deleteApp, FirebaseApp, initializeApp } from 'firebase/app';
-import {
-  connectDatabaseEmulator,
-  get,
-  getDatabase,
-  limitToLast,
-  onChildAdded,
-  onChildChanged,
-  onChildRemoved,
-  push,
-  query,
-  ref,
-  remove,
-  update,
-} from 'firebase/database';
-import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
+import { get, limitToLast, onChildAdded, onChildChanged, onChildRemoved, push, query, ref, remove, set, update } from 'firebase/database';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref as fileRef, uploadBytes } from 'firebase/storage';
+import { closeCloudClients, cloudClient } from '../cloud-client';
 
-// The app's own cloud client (firebase 12) against the local stand-ins.
-const project = {
-  apiKey: 'fake-api-key',
-  authDomain: 'localhost',
-  databaseURL: 'http://localhost:8301?ns=demo-ventari',
-  projectId: 'demo-ventari',
-  storageBucket: 'demo-ventari.appspot.com',
-};
-
-const apps: FirebaseApp[] = [];
-function client(name: string) {
-  const app = initializeApp(project, name + '-' + Math.random());
-  apps.push(app);
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, 'localhost', 8301);
-  return { app, db };
-}
+// The app's own cloud client (firebase 12) against the local stand-ins, signed in as REST users.
+const GIULIA = 'giulia@ventari.test';
+const MARCO = 'marco@ventari.test';
 
 test.beforeEach(async ({ request }) => {
   await request.post('http://localhost:8300/__test/reset');
 });
 
 test.afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+  await closeCloudClients();
 });
 
-test('two clients exchange messages on the realtime database', async () => {
-  const alice = client('alice');
-  const bob = client('bob');
-  const chat = 'Ventari/chats/9-10';
+/** A message from Giulia (1) to Marco (2) as the conversation screen stores it; `id` is added on writing. */
+const fromGiulia = (body: string) => ({
+  chatId: '2-1', body, dateTimeStamp: String(Date.now()), delivered: false, sent: true,
+  recipientId: '2', recipientName: 'Marco Bianchi', recipientStatus: MARCO,
+  senderId: '1', senderName: 'Giulia Rossi', senderStatus: GIULIA,
+});
 
-  for (let i = 0; i < 22; i++) await push(ref(alice.db, chat), { body: 'old ' + i, senderId: '9' });
+test('two signed-in clients exchange messages on the realtime database', async ({ request }) => {
+  const giulia = await cloudClient(request, GIULIA);
+  const marco = await cloudClient(request, MARCO);
+  const chat = 'Ventari/chats/2-1';
+  const send = async (body: string) => {
+    const node = push(ref(giulia.db, chat));
+    await set(node, { ...fromGiulia(body), id: node.key });
+    return node.key as string;
+  };
+
+  for (let i = 0; i < 22; i++) await send('old ' + i);
 
   const added: string[] = [];
   const changed: string[] = [];
   const removed: string[] = [];
-  const live = query(ref(bob.db, chat), limitToLast(20));
+  const live = query(ref(marco.db, chat), limitToLast(20));
   onChildAdded(live, (snap) => added.push(snap.val().body));
   onChildChanged(live, (snap) => changed.push(snap.val().body));
   onChildRemoved(live, (snap) => removed.push(snap.val().body));
   await expect.poll(() => added.length).toBe(20);
   expect(added[0]).toBe('old 2');
 
-  const sent = await push(ref(alice.db, chat), { body: 'hello Bob', senderId: '9' });
-  await expect.poll(() => added.at(-1)).toBe('hello Bob');
+  const sent = await send('hello Marco');
+  await expect.poll(() => added.at(-1)).toBe('hello Marco');
 
-  await update(ref(alice.db, chat + '/' + sent.key), { body: 'hello Bob!', delivered: true });
-  await expect.poll(() => changed).toEqual(['hello Bob!']);
+  await update(ref(giulia.db, chat + '/' + sent), { body: 'hello Marco!' });
+  await update(ref(marco.db, chat + '/' + sent), { delivered: true });
+  await expect.poll(() => changed).toEqual(['hello Marco!', 'hello Marco!']);
 
   // The new message pushed "old 2" out of the last-20 window; removing it brings "old 2" back.
   expect(removed).toEqual(['old 2']);
-  await remove(ref(alice.db, chat + '/' + sent.key));
-  await expect.poll(() => removed).toEqual(['old 2', 'hello Bob!']);
+  await remove(ref(giulia.db, chat + '/' + sent));
+  await expect.poll(() => removed).toEqual(['old 2', 'hello Marco!']);
   await expect.poll(() => added.at(-1)).toBe('old 2');
 
-  const once = await get(query(ref(bob.db, chat), limitToLast(2)));
+  const once = await get(query(ref(marco.db, chat), limitToLast(2)));
   expect(Object.values(once.val() as Record<string, { body: string }>).map((m) => m.body)).toEqual(['old 20', 'old 21']);
-  expect((await get(ref(bob.db, 'Ventari/user_fcm_ids/404'))).exists()).toBe(false);
+  expect((await get(ref(marco.db, 'Ventari/user_fcm_ids/404'))).exists()).toBe(false);
 });
 
 test('a phone number signs in on the sign-in emulator and yields an ID token', async ({ request }) => {
@@ -98,11 +83,8 @@ test('a phone number signs in on the sign-in emulator and yields an ID token', a
   expect((await lookup.json()).users[0].phoneNumber).toBe(phoneNumber);
 });
 
-test('an upload of a signed-in user yields a download address that serves the same bytes', async () => {
-  const { app } = client('files');
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, 'http://localhost:9099', { disableWarnings: true });
-  await signInAnonymously(auth);
+test('an upload of a signed-in user yields a download address that serves the same bytes', async ({ request }) => {
+  const { app } = await cloudClient(request, GIULIA);
   const storage = getStorage(app);
   connectStorageEmulator(storage, 'localhost', 8300);
   const bytes = new Uint8Array(4096).map((_, i) => (i * 31) % 256);
@@ -112,6 +94,22 @@ test('an upload of a signed-in user yields a download address that serves the sa
 
   const reply = await fetch(address);
   expect(reply.headers.get('content-type')).toBe('image/jpeg');
+  expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+  expect(reply.headers.get('content-disposition')).toBeNull();
   expect(new Uint8Array(await reply.arrayBuffer())).toEqual(bytes);
   expect((await fetch(address.replace(/token=[^&]+/, 'token=wrong'))).status).toBe(403);
+
+  // No upload replaces another object, and nothing but pictures and videos is taken.
+  const refused: [string, string][] = [
+    ['2026-12-28 10:00:00-a1', 'image/jpeg'],
+    ['page', 'text/html'],
+    ['drawing', 'image/svg+xml'],
+    ['folder/inside', 'image/jpeg'],
+  ];
+  for (const [name, contentType] of refused) {
+    await expect(uploadBytes(fileRef(storage, name), new Uint8Array([60, 104, 49, 62]), { contentType }), `${name} ${contentType}`).rejects.toThrow(
+      /storage\/unauthorized/,
+    );
+  }
+  expect(new Uint8Array(await (await fetch(address)).arrayBuffer())).toEqual(bytes);
 });

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, get, getDatabase, ref, set } from 'firebase/database';
+import { get, ref, set } from 'firebase/database';
 import WebSocket from 'ws';
+import { closeCloudClients, cloudClient } from '../cloud-client';
 
 // Bad input sent on purpose to the local backend: it refuses it and keeps serving everyone else.
 const BASE = 'http://localhost:8300';
@@ -26,16 +26,14 @@ function closedAfter(frames: string[]): Promise<void> {
   });
 }
 
-/** A client of the app's own kind writes and reads back a record. */
-async function realtimeServes(): Promise<void> {
-  const app = initializeApp({ databaseURL: 'http://localhost:8301?ns=demo-ventari', projectId: 'demo-ventari' }, 'probe-' + Math.random());
+/** A signed-in client of the app's own kind writes and reads back a record. */
+async function realtimeServes(request: APIRequestContext): Promise<void> {
   try {
-    const db = getDatabase(app);
-    connectDatabaseEmulator(db, 'localhost', 8301);
-    await set(ref(db, 'Ventari/probe'), { ok: 1 });
-    expect((await get(ref(db, 'Ventari/probe'))).val()).toEqual({ ok: 1 });
+    const { db } = await cloudClient(request, GIULIA);
+    await set(ref(db, 'Ventari/user_fcm_ids/1'), 'player-probe');
+    expect((await get(ref(db, 'Ventari/user_fcm_ids/1'))).val()).toBe('player-probe');
   } finally {
-    await deleteApp(app);
+    await closeCloudClients();
   }
 }
 
@@ -64,14 +62,14 @@ test.describe('malformed realtime frames close only their own connection', () =>
     test(name, async ({ request }) => {
       await closedAfter(sent);
       await restServes(request);
-      await realtimeServes();
+      await realtimeServes(request);
     });
   }
 });
 
 test.describe('social sign-in', () => {
-  // An e-mail and password account of the sign-in service only claims its address; a federated
-  // one is accepted (see rest.spec.ts).
+  // An e-mail and password account of the sign-in service only claims its address; only one the
+  // service says is verified stands for an existing user (see rest.spec.ts).
   async function idToken(request: APIRequestContext, email: string): Promise<string> {
     const reply = await request.post(`${AUTH}/accounts:signUp${KEY}`, { data: { email, password: 'anything1', returnSecureToken: true } });
     return (await reply.json()).idToken as string;

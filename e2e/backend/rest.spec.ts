@@ -117,18 +117,24 @@ test.describe('phone verification and social sign-in through the Auth emulator',
   });
 
   test('social sign-in finds or creates the account of the token e-mail', async ({ request }) => {
-    const idp = async (sub: string, email: string) => {
+    const idp = async (sub: string, email: string, verified: boolean) => {
+      const claims = JSON.stringify({ sub, email, email_verified: verified });
       const reply = await request.post(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp${KEY}`, {
-        data: { postBody: `id_token=${JSON.stringify({ sub, email })}&providerId=google.com`, requestUri: 'http://localhost', returnSecureToken: true },
+        data: { postBody: `id_token=${claims}&providerId=google.com`, requestUri: 'http://localhost', returnSecureToken: true },
       });
       return (await reply.json()).idToken as string;
     };
-    const login = async (token: string) =>
-      (await (await request.post(`${BASE}/api/social/login`, { data: { name: 'Nuova Utente', email: 'other@x.test', image_url: '', token } })).json()).user;
-    const created = await login(await idp('g-1', 'nuova@gmail.test'));
+    const login = (token: string) =>
+      request.post(`${BASE}/api/social/login`, { data: { name: 'Nuova Utente', email: 'other@x.test', image_url: '', token } });
+    const created = (await (await login(await idp('g-1', 'nuova@gmail.test', true))).json()).user;
     expect(created).toMatchObject({ name: 'Nuova Utente', email: 'nuova@gmail.test' });
-    expect((await login(await idp('g-1', 'nuova@gmail.test'))).id).toBe(created.id);
-    expect((await login(await idp('g-2', GIULIA))).id).toBe(1);
+    expect((await (await login(await idp('g-1', 'nuova@gmail.test', true))).json()).user.id).toBe(created.id);
+    // An unverified address makes a new account, but never stands for an existing one.
+    expect((await (await login(await idp('g-4', 'altra@gmail.test', false))).json()).user).toMatchObject({ email: 'altra@gmail.test' });
+    const unverified = await login(await idp('g-3', GIULIA, false));
+    expect(unverified.status()).toBe(403);
+    expect(await unverified.json()).not.toHaveProperty('token');
+    expect((await (await login(await idp('g-2', GIULIA, true))).json()).user.id).toBe(1);
     expect((await request.post(`${BASE}/api/social/login`, { data: { token: 'forged' } })).status()).toBe(401);
   });
 });

@@ -1,13 +1,32 @@
 import { expect, test } from '@playwright/test';
 import { environment } from '../../src/environments/environment.development';
 import { initCloud } from '../../src/platform/cloud';
+import { CloudSignInFailed, signInToCloud } from '../../src/platform/cloud-auth';
 import { CloudFiles } from '../../src/platform/cloud-files';
 import { FirebaseClient } from '../../src/services/firebase-client';
+import { restSession } from '../cloud-client';
 
-// The app's upload service itself, run in Node against the local file store.
-test('two uploads started together are both stored under date-time names and download as sent', async () => {
+// The app's upload service itself, run in Node against the local file store, after the app's own
+// cloud sign-in with the token the REST server issues.
+const API = 'http://localhost:8300';
+
+test.beforeAll(() => {
   initCloud(environment.config, environment.emulators);
-  // No cloud user yet: the upload signs one in, since the store takes files from signed-in users only.
+});
+
+test('without a cloud token an upload fails at once with the sign-in failure', async () => {
+  void signInToCloud(() => Promise.reject(new Error('the token request failed'))).catch(() => undefined);
+  const client = new FirebaseClient(new CloudFiles());
+  await expect(client.uploadBlob(new Blob([new Uint8Array(16)], { type: 'image/jpeg' }))).rejects.toBeInstanceOf(CloudSignInFailed);
+});
+
+test('two uploads started together are both stored under date-time names and download as sent', async ({ request }) => {
+  const session = await restSession(request, 'giulia@ventari.test');
+  // Not awaited: an upload waits for the sign-in by itself.
+  void signInToCloud(async () => {
+    const reply = await request.post(`${API}/api/cloud-token`, { headers: { Authorization: `Bearer ${session}` } });
+    return ((await reply.json()) as { token: string }).token;
+  });
   const client = new FirebaseClient(new CloudFiles());
   const photo = new Uint8Array(2048).map((_, i) => (i * 7) % 256);
   const video = new Uint8Array(4096).map((_, i) => (i * 13) % 256);

@@ -12,8 +12,8 @@ import { Store } from './store';
 export interface RestOptions {
   /** Mounts the /__test control surface. */
   testMode: boolean;
-  /** Address the server is reached at, e.g. "http://localhost:8300"; picture addresses start with it. */
-  publicBase: string;
+  /** The server's records and sessions. */
+  store: Store;
   /** Origin of the Auth emulator that checks ID tokens, e.g. "http://localhost:9099". */
   authEmulatorOrigin: string;
 }
@@ -68,7 +68,7 @@ const errorReply: ErrorRequestHandler = (error, req, res, next) => {
 };
 
 export function createRestApi(opts: RestOptions): Router {
-  const store = new Store(opts.publicBase);
+  const { store } = opts;
   const router = Router();
   router.use(CORS_PATHS, cors);
   router.use('/media', express.static(MEDIA_DIR, { fallthrough: false, index: false }));

@@ -42,16 +42,12 @@ export async function lookUpIdToken(authOrigin: string, idToken: string): Promis
   return account;
 }
 
-/** Providers that vouch for the address themselves; a password or phone account only claims one. */
-const NON_FEDERATED = new Set(['password', 'phone', 'anonymous']);
-
 /**
  * The account's e-mail address and whether it may stand for an existing user of that address:
- * only when the sign-in service verified it, or a federated provider (Google, Facebook, Apple) gave it.
+ * only when the sign-in service says the address is verified. A federated provider's account
+ * can carry an address its provider never checked, and an e-mail account only claims one.
  */
 export function accountEmail(account: CloudAccount): { email?: string; vouched: boolean } {
-  const federated = account.providerUserInfo?.filter((p) => p.email && p.providerId && !NON_FEDERATED.has(p.providerId)) ?? [];
   const email = account.email ?? account.providerUserInfo?.find((p) => p.email)?.email;
-  const byProvider = federated.some((p) => p.email?.toLowerCase() === email?.toLowerCase());
-  return { email, vouched: account.emailVerified === true || byProvider };
+  return { email, vouched: account.emailVerified === true };
 }

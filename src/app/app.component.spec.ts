@@ -8,6 +8,7 @@ import { Constants } from '../models/constants';
 import { PushClient, PushOpening, PushPayload } from '../platform/push-client';
 import { SystemBars } from '../platform/system-bars';
 import { ClientService } from '../services/client.service';
+import { SignedInEntry } from '../services/signed-in-entry';
 import { localStore } from '../services/local-store';
 import { APP_CONFIG, BaseAppConfig } from './app-config';
 import { AppComponent } from './app.component';
@@ -51,7 +52,9 @@ function create(config: Partial<BaseAppConfig>): { component: AppComponent; push
       { provide: SystemBars, useValue: { showApp: vi.fn() } },
     ],
   });
-  TestBed.overrideComponent(AppComponent, { set: { providers: [{ provide: ClientService, useValue: {} }], template: '' } });
+  TestBed.overrideComponent(AppComponent, {
+    set: { providers: [{ provide: ClientService, useValue: {} }, { provide: SignedInEntry, useValue: { resume: vi.fn() } }], template: '' },
+  });
   return { component: TestBed.createComponent(AppComponent).componentInstance, push };
 }
 

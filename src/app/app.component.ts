@@ -11,13 +11,14 @@ import { SystemBars } from '../platform/system-bars';
 import { ClientService } from '../services/client.service';
 import { LocalStore } from '../services/local-store';
 import { MyEvent } from '../services/my-event';
+import { SignedInEntry } from '../services/signed-in-entry';
 import { StoredNotifications } from '../services/stored-notifications';
 import { APP_CONFIG, BaseAppConfig } from './app-config';
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  providers: [ClientService],
+  providers: [ClientService, SignedInEntry],
   standalone: false,
 })
 export class AppComponent {
@@ -34,6 +35,7 @@ export class AppComponent {
     private readonly store: LocalStore,
     private readonly systemBars: SystemBars,
     private readonly storedNotifications: StoredNotifications,
+    private readonly signedInEntry: SignedInEntry,
   ) {
     this.initializeApp();
     this.myEvent.getLanguageObservable().subscribe((code) => this.onLanguageChosen(code));
@@ -43,6 +45,8 @@ export class AppComponent {
     void this.platform.ready().then(async () => {
       await this.refreshSettings();
       initCloud(environment.config, environment.emulators);
+      // Before the tab shell's first use of the chat database.
+      this.signedInEntry.resume();
       this.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
       if (isDevice()) this.initOneSignal();
       void this.navCtrl.navigateRoot(this.store.get(Constants.KEY_USER) !== null ? './tabs' : './sign-in');

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import type { Auth } from 'firebase/auth';
 import { cloudApp, emulatorHosts } from './cloud';
 
@@ -29,4 +30,94 @@ export function cloudAuth(): Promise<CloudAuth> {
     },
   );
   return opening;
+}
+
+/** The app could not sign in to the cloud services as its user: chat and uploads cannot work. */
+export class CloudSignInFailed extends Error {
+  override readonly name = 'CloudSignInFailed';
+}
+
+/** Asks the REST server for a custom token of the cloud sign-in service for its signed-in user. */
+export type CloudTokenSource = () => Promise<string>;
+
+/** How long a sign-out waits for what must still run as the user (releasing the push-recipient id). */
+const SIGN_OUT_WAIT_MS = 5_000;
+
+// Sign-ins and sign-outs run one after another in the order asked; the realtime database and the
+// file store wait for the latest sign-in before every use.
+let steps: Promise<void> = Promise.resolve();
+let signedIn: Promise<void> = Promise.resolve();
+let source: CloudTokenSource | null = null;
+let failed = false;
+
+function enqueue(step: () => Promise<void>): Promise<void> {
+  const run = steps.catch(() => undefined).then(step);
+  steps = run;
+  return run;
+}
+
+/**
+ * Signs the cloud client in as the REST user whose token `fetchToken` asks for; the cloud
+ * services know the user by the uid of that token, the user's id. Fails with CloudSignInFailed.
+ */
+export function signInToCloud(fetchToken: CloudTokenSource): Promise<void> {
+  source = fetchToken;
+  failed = false;
+  const run = enqueue(async () => {
+    try {
+      // The token is asked for at once, while the sign-in client loads.
+      const [{ client, auth }, token] = await Promise.all([cloudAuth(), fetchToken()]);
+      await client.signInWithCustomToken(auth, token);
+    } catch (error) {
+      throw new CloudSignInFailed('The cloud sign-in failed.', { cause: error });
+    }
+  });
+  signedIn = run;
+  run.catch(() => {
+    if (signedIn === run) failed = true;
+  });
+  return run;
+}
+
+/**
+ * Signs the cloud user out once `pending` (work that still needs the user) has ended, or after a
+ * time limit; a sign-in asked for later waits for it.
+ */
+export function signOutOfCloud(pending: Promise<unknown> = Promise.resolve()): Promise<void> {
+  source = null;
+  failed = false;
+  signedIn = Promise.resolve();
+  const waited = new Promise<void>((done) => {
+    const limit = setTimeout(done, SIGN_OUT_WAIT_MS);
+    void pending.catch(() => undefined).then(() => {
+      clearTimeout(limit);
+      done();
+    });
+  });
+  return enqueue(async () => {
+    await waited;
+    const { client, auth } = await cloudAuth();
+    await client.signOut(auth);
+  });
+}
+
+/**
+ * Settles once the latest sign-in has ended: resolved when it succeeded or when nobody signed in,
+ * else the sign-in is tried once more, so that a passing failure does not last until the next run.
+ */
+export function cloudUser(): Promise<void> {
+  if (failed && source) return signInToCloud(source);
+  return signedIn;
+}
+
+/** The app's cloud user as the pages and services see it; the one place a unit test replaces. */
+@Injectable({ providedIn: 'root' })
+export class CloudSession {
+  signIn(fetchToken: CloudTokenSource): Promise<void> {
+    return signInToCloud(fetchToken);
+  }
+
+  signOut(pending?: Promise<unknown>): Promise<void> {
+    return signOutOfCloud(pending);
+  }
 }

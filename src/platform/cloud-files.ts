@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { FirebaseStorage, UploadResult } from 'firebase/storage';
 import { cloudApp, emulatorHosts } from './cloud';
-import { cloudAuth } from './cloud-auth';
+import { cloudUser } from './cloud-auth';
 
 type StorageClient = typeof import('firebase/storage');
 
@@ -24,17 +24,7 @@ function cloudStorage(): Promise<{ client: StorageClient; storage: FirebaseStora
   return opening;
 }
 
-/**
- * The store takes files from signed-in cloud users only. Social and phone sign-in leave one
- * behind; a user who signed in with a password gets an anonymous one, made once and kept.
- */
-async function cloudUser(): Promise<void> {
-  const { client, auth } = await cloudAuth();
-  await auth.authStateReady();
-  if (!auth.currentUser) await client.signInAnonymously(auth);
-}
-
-/** The two calls of the cloud file store the app makes. */
+/** The two calls of the cloud file store the app makes, as the signed-in user: the store takes files from no one else. */
 @Injectable({ providedIn: 'root' })
 export class CloudFiles {
   /** Stores the data under `name` at the top level of the store, with the blob's own type. */

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Database, DataSnapshot, Query } from 'firebase/database';
 import { cloudApp, emulatorHosts } from './cloud';
+import { cloudUser } from './cloud-auth';
 
 type DatabaseClient = typeof import('firebase/database');
 
@@ -34,6 +35,15 @@ function cloudDatabase(): Promise<OpenDatabase> {
   return opening;
 }
 
+/**
+ * The database once the latest cloud sign-in has ended, so that each request goes as the user;
+ * the connection itself opens only then, with the user's sign-in as its first message.
+ */
+async function signedInDatabase(): Promise<OpenDatabase> {
+  await cloudUser();
+  return cloudDatabase();
+}
+
 /** One child of a listened node. */
 export interface Child {
   key: string;
@@ -52,29 +62,29 @@ type ChildEventKind = 'added' | 'changed' | 'removed';
 @Injectable({ providedIn: 'root' })
 export class RealtimeDb {
   async set(path: string, value: unknown): Promise<void> {
-    const { client, database } = await cloudDatabase();
+    const { client, database } = await signedInDatabase();
     return client.set(client.ref(database, path), value);
   }
 
   async update(path: string, fields: Record<string, unknown>): Promise<void> {
-    const { client, database } = await cloudDatabase();
+    const { client, database } = await signedInDatabase();
     return client.update(client.ref(database, path), fields);
   }
 
   async remove(path: string): Promise<void> {
-    const { client, database } = await cloudDatabase();
+    const { client, database } = await signedInDatabase();
     return client.remove(client.ref(database, path));
   }
 
   /** A new generated key under the node, made on this device; nothing is written. */
   async pushKey(path: string): Promise<string> {
-    const { client, database } = await cloudDatabase();
+    const { client, database } = await signedInDatabase();
     return client.push(client.ref(database, path)).key as string;
   }
 
   /** Appends the value under a new generated key and answers that key once written. */
   async append(path: string, value: unknown): Promise<string> {
-    const { client, database } = await cloudDatabase();
+    const { client, database } = await signedInDatabase();
     const added = client.push(client.ref(database, path), value);
     await added;
     return added.key as string;
@@ -82,7 +92,7 @@ export class RealtimeDb {
 
   /** The value at the path, null when there is none. */
   async readOnce(path: string): Promise<unknown> {
-    const { client, database } = await cloudDatabase();
+    const { client, database } = await signedInDatabase();
     return (await client.get(client.ref(database, path))).val();
   }
 
@@ -104,7 +114,7 @@ export class RealtimeDb {
    * by the client and go out when the connection returns.
    */
   async isConnected(): Promise<boolean> {
-    await cloudDatabase();
+    await signedInDatabase();
     return connected;
   }
 
@@ -115,7 +125,7 @@ export class RealtimeDb {
   private listen(kind: ChildEventKind, path: string, handler: (child: Child) => void, options: ListenOptions): () => void {
     let released = false;
     let detach: (() => void) | undefined;
-    void cloudDatabase().then(
+    void signedInDatabase().then(
       ({ client, database }) => {
         if (released) return;
         const node = client.ref(database, path);

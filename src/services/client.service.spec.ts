@@ -120,6 +120,7 @@ describe('ClientService', () => {
       ['loginSocial', (c) => c.loginSocial({ id: 0, ...user }), 'POST', 'api/social/login', null, { id: 0, ...user }, signedIn],
       ['forgetPassword', (c) => c.forgetPassword({ email: 'a@b.it' }), 'POST', 'api/forgot-password', null, { email: 'a@b.it' }],
       ['logActivity', (c) => c.logActivity(TOKEN), 'POST', 'api/activity-log', TOKEN, {}],
+      ['getCloudToken', (c) => c.getCloudToken(TOKEN), 'POST', 'api/cloud-token', TOKEN, {}, { token: 'custom' }],
       ['getUser', (c) => c.getUser(TOKEN, 12), 'GET', 'api/user/12', TOKEN, null],
       ['updateUser', (c) => c.updateUser(TOKEN, { language: 'en' }), 'PUT', 'api/user', TOKEN, { language: 'en' }, { id: 7, language: 'en' }],
       ['getAllUsers', (c) => c.getAllUsers(TOKEN, 'ann', 2), 'GET', 'api/user/all?search=ann&page=2', TOKEN, null],
@@ -173,12 +174,12 @@ describe('ClientService', () => {
       expect(log).not.toHaveBeenCalled();
     });
 
-    it('covers every operation, the 44 server operations and getCountries', () => {
+    it('covers every operation, the 44 server operations, the cloud token and getCountries', () => {
       const notOperations = ['constructor', 'formatDate', 'formatDateTime', 'request', 'withFailurePath'];
       const operations = Object.getOwnPropertyNames(ClientService.prototype).filter((name) => !notOperations.includes(name));
       expect(requests.map(([operation]) => operation).sort()).toEqual(operations.sort());
-      expect(requests.filter(([, , , , token]) => token !== null)).toHaveLength(36);
-      expect(operations).toHaveLength(45);
+      expect(requests.filter(([, , , , token]) => token !== null)).toHaveLength(37);
+      expect(operations).toHaveLength(46);
     });
 
     it('sends "Bearer null" when the caller has no token', () => {
@@ -448,6 +449,8 @@ describe('ClientService', () => {
       ['verifyMobile', (c) => c.verifyMobile({ mobile_number: '+391', token: 'id' }), { user: 'Ann', token: 'secret-bearer' }],
       ['signUp', (c) => c.signUp({ name: 'A', email: 'a@b.it', password: 'pw', mobile_number: '+39', role: 'customer' }), { user: {} }],
       ['updateUser', (c) => c.updateUser(TOKEN, { language: 'en' }), {}],
+      ['getCloudToken', (c) => c.getCloudToken(TOKEN), { token: '' }],
+      ['getCloudToken', (c) => c.getCloudToken(TOKEN), {}],
       ['getFaqs', (c) => c.getFaqs(), { title: 'not a list' }],
       ['getSettings', (c) => c.getSettings(), 'x'.repeat(50)],
       ['getCategories', (c) => c.getCategories(TOKEN), null],

@@ -47,6 +47,10 @@ export interface FollowAnswer {
   followed: number;
 }
 
+export interface CloudToken {
+  token: string;
+}
+
 export interface CountAnswer {
   success: boolean;
 }
@@ -131,6 +135,9 @@ function checked<T>(holds: (reply: unknown) => boolean, what: string, reshape: (
 const listed = <T>(reshape?: (reply: T[]) => T[]) => checked<T[]>(Array.isArray, 'a list', reshape);
 const paged = <T>(reshape?: (reply: Page<T>) => Page<T>) => checked<Page<T>>(isPage, 'a page of records', reshape);
 const signIn = checked<AuthReply>(isSignIn, 'a user with a token');
+
+/** A custom token of the cloud sign-in service: non-empty text. */
+const isCloudToken = (reply: unknown): boolean => isRecord(reply) && typeof reply['token'] === 'string' && reply['token'] !== '';
 
 const COUNTRIES_URL = './assets/json/countries.json';
 const DATE_PATTERN = 'DD MMM YYYY';
@@ -295,6 +302,11 @@ export class ClientService {
 
   forgetPassword(request: ResetRequest): Observable<unknown> {
     return this.request('forgetPassword', 'POST', 'api/forgot-password', NO_TOKEN, request);
+  }
+
+  /** The signed-in user's custom token of the cloud sign-in service, under which chat and uploads run. */
+  getCloudToken(token: string | null): Observable<CloudToken> {
+    return this.request('getCloudToken', 'POST', 'api/cloud-token', token, {}, checked<CloudToken>(isCloudToken, 'a cloud token'));
   }
 
   logActivity(token: string | null): Observable<unknown> {

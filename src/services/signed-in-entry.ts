@@ -1,23 +1,47 @@
 import { Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
 import { Constants } from '../models/constants';
 import { AuthReply } from '../models/records';
+import { CloudSession } from '../platform/cloud-auth';
+import { ClientService } from './client.service';
 import { LocalStore } from './local-store';
 
 /**
  * The one way into the signed-in app, shared by password sign-in, social sign-in and phone
- * verification: the user, then the token, are stored and the profile form becomes the root.
+ * verification: the user, then the token, are stored, the cloud services are signed in to as
+ * that user, and the profile form becomes the root. Provided by the pages that sign in and by
+ * the root component, beside their ClientService.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class SignedInEntry {
   constructor(
     private readonly store: LocalStore,
     private readonly navCtrl: NavController,
+    private readonly client: ClientService,
+    private readonly cloud: CloudSession,
   ) {}
 
   enter(reply: AuthReply): void {
     void this.store.setJson(Constants.KEY_USER, reply.user);
     void this.store.set(Constants.KEY_TOKEN, reply.token);
+    this.signInToCloud(reply.token);
     void this.navCtrl.navigateRoot('./profile');
+  }
+
+  /**
+   * At start-up with a stored user: the cloud user kept from an earlier run may be somebody
+   * else's, so the app signs in again as the stored one.
+   */
+  resume(): void {
+    const token = this.store.get(Constants.KEY_TOKEN);
+    if (this.store.get(Constants.KEY_USER) !== null && token) this.signInToCloud(token);
+  }
+
+  /** Chat and uploads wait for this and say so when it fails; nothing else depends on it. */
+  private signInToCloud(token: string): void {
+    this.cloud
+      .signIn(async () => (await firstValueFrom(this.client.getCloudToken(token))).token)
+      .catch((error: unknown) => console.log('cloud_sign_in_error', String(error)));
   }
 }

@@ -1,6 +1,7 @@
 import { Router } from 'express';
 import { accountEmail, lookUpIdToken, requireToken } from '../auth';
-import { body, HttpError, invalid, notFound, text, type FieldErrors } from '../http';
+import { cloudCustomToken } from '../cloud-token';
+import { body, caller, HttpError, invalid, notFound, text, type FieldErrors } from '../http';
 import { hashPassword, passwordMatches } from '../passwords';
 import { nextId, timestamp, type Store, type UserRow } from '../store';
 import { publicUser } from '../views';
@@ -129,6 +130,11 @@ export function accountRoutes(store: Store, authOrigin: string): Router {
 
   r.post('/activity-log', requireToken(store), (_req, res) => {
     res.json({ success: true });
+  });
+
+  // The signed-in user's identity at the cloud services (chat database, file store).
+  r.post('/cloud-token', requireToken(store), (_req, res) => {
+    res.json({ token: cloudCustomToken(caller(res).id) });
   });
 
   return r;

@@ -8,6 +8,7 @@ import { Constants } from '../../models/constants';
 import { Helper } from '../../models/helper';
 import { Message, NewMessage, storedRow } from '../../models/message';
 import { User } from '../../models/records';
+import { CloudSignInFailed } from '../../platform/cloud-auth';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
@@ -119,7 +120,13 @@ export class ChatScreenPage implements OnInit, OnDestroy {
         this.markDelivered();
         this.scrollList();
       },
-      { limitToLast: SHOWN_MESSAGES, onError: (error) => console.log('child_added', error) },
+      {
+        limitToLast: SHOWN_MESSAGES,
+        onError: (error) => {
+          console.log('child_added', error);
+          this.sayIfSignInFailed(error);
+        },
+      },
     );
 
     this.db.readOnce(`${Constants.REF_USERS_FCM_IDS}/${this.partnerId}`).then(
@@ -226,6 +233,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     } catch (error) {
       console.log('send', error);
       this.endSend();
+      this.sayIfSignInFailed(error);
       return;
     }
 
@@ -371,6 +379,14 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     this.keptStates = new Map(this.kept.map((entry) => [entry.message.id, entry.state]));
     const shown = new Set(this.messages.map((message) => message.id));
     this.unsent = this.kept.filter((entry) => !shown.has(entry.message.id)).map((entry) => Message.fromRow(storedRow(entry.message)));
+  }
+
+  /** Without the cloud sign-in the conversation can be neither read nor written: that is said. */
+  private sayIfSignInFailed(error: unknown): void {
+    if (!(error instanceof CloudSignInFailed)) return;
+    clearTimeout(this.overlayTimer);
+    void this.ui.dismissLoading();
+    this.toast('chat_sign_in_failed');
   }
 
   private endSend(): void {

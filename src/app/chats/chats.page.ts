@@ -7,6 +7,7 @@ import { Constants } from '../../models/constants';
 import { Helper } from '../../models/helper';
 import { Message } from '../../models/message';
 import { User } from '../../models/records';
+import { CloudSignInFailed } from '../../platform/cloud-auth';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
@@ -42,6 +43,7 @@ export class ChatsPage implements OnInit, OnDestroy {
   private releases: (() => void)[] = [];
   private topics: Subscription[] = [];
   private overlayTimer?: ReturnType<typeof setTimeout>;
+  private signInFailureShown = 0;
 
   constructor(
     private readonly db: RealtimeDb,
@@ -140,7 +142,7 @@ export class ChatsPage implements OnInit, OnDestroy {
   getChats(): void {
     const build = this.build;
     const current = () => build === this.build;
-    const failed = (what: string) => (error: unknown) => console.log(what, error);
+    const failed = (what: string) => (error: unknown) => this.failed(build, what, error);
     this.releases.push(
       this.db.onChildAdded(
         this.myInboxRef,
@@ -183,7 +185,7 @@ export class ChatsPage implements OnInit, OnDestroy {
     void this.getProfileBlockedByUser().then(() => {
       if (build !== this.build) return;
       const current = () => build === this.build;
-      const failed = (what: string) => (error: unknown) => console.log(what, error);
+      const failed = (what: string) => (error: unknown) => this.failed(build, what, error);
 
       this.db.readOnce(this.deletedChatsRef).then((marks) => {
         if (!current()) return;
@@ -225,6 +227,19 @@ export class ChatsPage implements OnInit, OnDestroy {
         this.overlayTimer = setTimeout(() => void this.ui.dismissLoading(), EMPTY_OVERLAY_MS);
       }
     });
+  }
+
+  /**
+   * Every read of a build fails alike when the app could not sign in to the chat database: that
+   * is said once, and the overlay goes.
+   */
+  private failed(build: number, what: string, error: unknown): void {
+    console.log(what, error);
+    if (!(error instanceof CloudSignInFailed) || build !== this.build || this.signInFailureShown === build) return;
+    this.signInFailureShown = build;
+    clearTimeout(this.overlayTimer);
+    void this.ui.dismissLoading();
+    void this.ui.showToast(this.translate.instant('chat_sign_in_failed'));
   }
 
   private rebuild(withOverlay = true): void {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../models/constants';
+import { CloudSession } from '../../platform/cloud-auth';
 import { PushClient, PushIds } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { LocalStore } from '../../services/local-store';
@@ -16,6 +17,7 @@ describe('HomeMenuPage sign-out and the push-recipient id', () => {
   const readOnce = vi.fn((_path: string) => stored);
   const remove = vi.fn((_path: string) => Promise.resolve());
   const navigateRoot = vi.fn(() => Promise.resolve(true));
+  const cloudSignOut = vi.fn((_pending?: Promise<unknown>) => Promise.resolve());
 
   async function signOut(): Promise<void> {
     TestBed.configureTestingModule({
@@ -25,6 +27,7 @@ describe('HomeMenuPage sign-out and the push-recipient id', () => {
         { provide: LocalStore, useValue: store },
         { provide: PushClient, useValue: { getIds: () => ids } },
         { provide: RealtimeDb, useValue: { readOnce, remove } },
+        { provide: CloudSession, useValue: { signOut: cloudSignOut } },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: ModalController, useValue: { dismiss: () => Promise.resolve(true) } },
       ],
@@ -42,6 +45,7 @@ describe('HomeMenuPage sign-out and the push-recipient id', () => {
     readOnce.mockClear();
     remove.mockClear();
     navigateRoot.mockClear();
+    cloudSignOut.mockClear();
   });
 
   it('removes the signed-out user\'s id when it is this device\'s, and the store is cleared', async () => {
@@ -49,6 +53,20 @@ describe('HomeMenuPage sign-out and the push-recipient id', () => {
     await vi.waitFor(() => expect(remove).toHaveBeenCalledWith('Ventari/user_fcm_ids/12'));
     expect(readOnce).toHaveBeenCalledWith('Ventari/user_fcm_ids/12');
     expect(store.get(Constants.KEY_USER)).toBeNull();
+  });
+
+  it('signs the cloud user out only after the id is released, which still needs that user', async () => {
+    let released!: () => void;
+    remove.mockImplementationOnce(() => new Promise<void>((done) => (released = done)));
+    await signOut();
+    expect(cloudSignOut).toHaveBeenCalledTimes(1);
+    const pending = cloudSignOut.mock.calls[0][0] as Promise<unknown>;
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await vi.waitFor(() => expect(remove).toHaveBeenCalled());
+    expect(settled).toBe(false);
+    released();
+    await vi.waitFor(() => expect(settled).toBe(true));
   });
 
   it.each<[string, () => void]>([
@@ -61,5 +79,6 @@ describe('HomeMenuPage sign-out and the push-recipient id', () => {
     await new Promise((settle) => setTimeout(settle));
     expect(remove).not.toHaveBeenCalled();
     expect(navigateRoot).toHaveBeenCalledWith('./sign-in', { replaceUrl: true });
+    expect(cloudSignOut).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import { Component, Inject } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { Constants } from '../../models/constants';
 import { User } from '../../models/records';
+import { CloudSession } from '../../platform/cloud-auth';
 import { PushClient } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { LocalStore } from '../../services/local-store';
@@ -27,6 +28,7 @@ export class HomeMenuPage {
     private readonly modalCtrl: ModalController,
     private readonly pushClient: PushClient,
     private readonly realtimeDb: RealtimeDb,
+    private readonly cloud: CloudSession,
   ) {
     this.user = store.getJson<User>(Constants.KEY_USER);
   }
@@ -66,11 +68,13 @@ export class HomeMenuPage {
   /**
    * Signs out: nothing stored survives, and the sign-in page replaces the whole stack. It also
    * takes the place of the current history entry, so the browser's back does not reopen the shell.
-   * This device stops receiving the signed-out user's chat notifications; that runs on without
-   * holding up the sign-out.
+   * This device stops receiving the signed-out user's chat notifications, and then the cloud
+   * user is signed out; both run on without holding up the sign-out.
    */
   async sign_in(): Promise<void> {
-    void this.releasePushRecipient(this.store.getJson<User>(Constants.KEY_USER));
+    void this.cloud.signOut(this.releasePushRecipient(this.store.getJson<User>(Constants.KEY_USER))).catch((error: unknown) =>
+      console.log('cloud_sign_out_error', String(error)),
+    );
     await this.store.clear();
     this.dismiss();
     await this.navCtrl.navigateRoot('./sign-in', { replaceUrl: true });

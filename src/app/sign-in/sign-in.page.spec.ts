@@ -7,6 +7,7 @@ import { DeviceInfo } from '../../platform/device-info';
 import { CloudUser, SocialSignIn } from '../../platform/social-sign-in';
 import { ClientService } from '../../services/client.service';
 import { SignedInEntry } from '../../services/signed-in-entry';
+import { CloudSession } from '../../platform/cloud-auth';
 import { spiedUi } from '../../testing/spied-ui';
 import { LocalStore } from '../../services/local-store';
 import { showsAppleRow } from './apple-row';
@@ -31,8 +32,10 @@ function cloudUser(fields: Partial<CloudUser> = {}, token: Promise<string> = Pro
 
 describe('SignInPage on a device', () => {
   let steps: string[];
+  /** The tokens the cloud sign-ins ran with. */
+  let cloudTokens: string[];
   let social: { onDevice: boolean; facebook: ReturnType<typeof vi.fn>; googleOnDevice: ReturnType<typeof vi.fn>; googleInPopup: ReturnType<typeof vi.fn>; apple: ReturnType<typeof vi.fn> };
-  let service: { getSettings: ReturnType<typeof vi.fn>; login: ReturnType<typeof vi.fn>; loginSocial: ReturnType<typeof vi.fn> };
+  let service: { getSettings: ReturnType<typeof vi.fn>; login: ReturnType<typeof vi.fn>; loginSocial: ReturnType<typeof vi.fn>; getCloudToken: ReturnType<typeof vi.fn> };
   let log: ReturnType<typeof vi.spyOn>;
   let page: SignInPage;
   const reply = { user: { id: 9, name: 'Nina Verdi', mobile_verified: 0 }, token: BEARER };
@@ -46,7 +49,8 @@ describe('SignInPage on a device', () => {
       set: vi.fn(async (key: string) => void steps.push('store ' + key)),
     };
     const nav = { navigateRoot: record('root'), navigateForward: record('push') };
-    const entry = new SignedInEntry(store as unknown as LocalStore, nav as unknown as NavController);
+    const cloud = { signIn: vi.fn(async (fetchToken: () => Promise<string>) => void cloudTokens.push(await fetchToken())) };
+    const entry = new SignedInEntry(store as unknown as LocalStore, nav as unknown as NavController, service as unknown as ClientService, cloud as unknown as CloudSession);
     const deviceInfo = { isIos: () => ios, osVersion: async () => osVersion };
     return new SignInPage(
       nav as unknown as NavController,
@@ -66,6 +70,7 @@ describe('SignInPage on a device', () => {
 
   beforeEach(() => {
     steps = [];
+    cloudTokens = [];
     social = { onDevice: true, facebook: vi.fn(), googleOnDevice: vi.fn(), googleInPopup: vi.fn(), apple: vi.fn() };
     service = {
       getSettings: vi.fn(),
@@ -77,6 +82,7 @@ describe('SignInPage on a device', () => {
           return of(reply);
         }),
       ),
+      getCloudToken: vi.fn((bearer: string) => of({ token: 'custom:' + bearer })),
     };
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     page = makePage();
@@ -105,6 +111,8 @@ describe('SignInPage on a device', () => {
       'store ' + Constants.KEY_TOKEN,
       'root ./profile',
     ]);
+    // The cloud sign-in runs as the new user, with the token the REST server issued for it.
+    await vi.waitFor(() => expect(cloudTokens).toEqual(['custom:' + BEARER]));
     const body = sentBody();
     expect(Object.keys(body)).toEqual(['name', 'email', 'image_url', 'token']);
     expect(body).toEqual({ name: 'Nina Verdi', email: 'fb@example.com', image_url: null, token: ID_TOKEN });

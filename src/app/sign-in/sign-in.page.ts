@@ -40,7 +40,7 @@ function failureText(error: unknown): string {
   selector: 'app-sign-in',
   templateUrl: './sign-in.page.html',
   styleUrls: ['./sign-in.page.scss'],
-  providers: [ClientService, CommonUiElement],
+  providers: [ClientService, CommonUiElement, SignedInEntry],
   standalone: false,
 })
 export class SignInPage implements OnInit {

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
 import { Constants } from '../../models/constants';
 import { AuthReply, VerificationRequest } from '../../models/records';
+import { CloudSession } from '../../platform/cloud-auth';
 import { PhoneAuth, PhoneCheckHandlers, PhoneCredential } from '../../platform/phone-auth';
 import { SignedInEntry } from '../../services/signed-in-entry';
 import { SpiedUi, spiedUi } from '../../testing/spied-ui';
@@ -34,6 +35,8 @@ describe('VerificaionPage on a device', () => {
   let page: VerificaionPage;
   const navigateRoot = vi.fn();
   const verifyMobile = vi.fn((_request: VerificationRequest) => verifyReply);
+  const getCloudToken = vi.fn((bearer: string) => of({ token: 'custom:' + bearer }));
+  const cloudSignIn = vi.fn(async (_fetchToken: () => Promise<string>) => undefined);
   let ui: SpiedUi;
   /** Whether the page still listens to the plug-in's answers of the latest send. */
   let listening: boolean;
@@ -64,7 +67,13 @@ describe('VerificaionPage on a device', () => {
       providers: [
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { phoneNumberFull: NUMBER } } }) } },
         { provide: NavController, useValue: { navigateRoot } },
-        { provide: SignedInEntry, useFactory: () => new SignedInEntry(store, { navigateRoot } as unknown as NavController) },
+        {
+          provide: SignedInEntry,
+          useFactory: () =>
+            new SignedInEntry(store, { navigateRoot } as unknown as NavController, { getCloudToken } as unknown as ClientService, {
+              signIn: cloudSignIn,
+            } as unknown as CloudSession),
+        },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
         { provide: LocalStore, useValue: store },
         { provide: PhoneAuth, useValue: phoneAuth },
@@ -90,7 +99,7 @@ describe('VerificaionPage on a device', () => {
     verifyReply = of(reply);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     ui = spiedUi();
-    [navigateRoot, verifyMobile, phoneAuth.phoneCheck, phoneAuth.signInWithCredential].forEach((spy) => spy.mockClear());
+    [navigateRoot, verifyMobile, cloudSignIn, phoneAuth.phoneCheck, phoneAuth.signInWithCredential].forEach((spy) => spy.mockClear());
   });
 
   afterEach(() => {
@@ -122,6 +131,9 @@ describe('VerificaionPage on a device', () => {
     expect(set.mock.calls.map(([key]) => key)).toEqual([Constants.KEY_USER, Constants.KEY_TOKEN]);
     expect(store.getJson(Constants.KEY_USER)).toEqual(reply.user);
     expect(store.get(Constants.KEY_TOKEN)).toBe('bearer-token');
+    // The cloud user becomes the verified user, by the token the REST server issues for it.
+    expect(cloudSignIn).toHaveBeenCalledTimes(1);
+    expect(await cloudSignIn.mock.calls[0][0]()).toBe('custom:bearer-token');
   });
 
   it('instant verification as the first answer: overlay closed, no toast, no countdown; verify with an empty field uses it', async () => {

@@ -26,7 +26,7 @@ export function padLeadingZeros(value: unknown, width: number): string {
   templateUrl: './verificaion.page.html',
   styleUrls: ['./verificaion.page.scss'],
   standalone: false,
-  providers: [ClientService, CommonUiElement],
+  providers: [ClientService, CommonUiElement, SignedInEntry],
 })
 export class VerificaionPage implements OnDestroy {
   readonly phoneNumberFull: string;

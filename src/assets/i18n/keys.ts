@@ -233,6 +233,7 @@ export const KEYS_LIST_B: readonly string[] = [
   "confirm_chat_delete",
   "confirm_chat_delete_message",
   "location_detection_failed",
+  "chat_sign_in_failed",
 ];
 
 // Names of icon-only controls and of the side menu dialog, read by screen readers; every table holds them.
