@@ -9,6 +9,7 @@ import { ClientService } from '../../services/client.service';
 import { LocalStore } from '../../services/local-store';
 import { memoryStore } from '../../testing/memory-store';
 import { APP_CONFIG, BaseAppConfig, LANGUAGES } from '../app-config';
+import { ChatOutbox } from '../chat-screen/chat-outbox';
 import { ON_DEVICE, TabsPage } from './tabs.page';
 
 const storedUser: User = { id: 42, name: 'Ada', email: 'ada@example.test', image_url: 'https://img/ada.jpg' };
@@ -32,6 +33,7 @@ describe('TabsPage push-recipient registration', () => {
         { provide: LocalStore, useValue: store },
         { provide: PushClient, useValue: { getIds } },
         { provide: RealtimeDb, useValue: { set } },
+        { provide: ChatOutbox, useValue: { resume: vi.fn() } },
       ],
     });
     TestBed.overrideComponent(TabsPage, {

@@ -7,6 +7,7 @@ import { isDevice } from '../../platform/device';
 import { PushClient } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { APP_CONFIG, BaseAppConfig } from '../app-config';
+import { ChatOutbox } from '../chat-screen/chat-outbox';
 
 /** Whether the app runs on a device; a token so tests can answer either way. */
 export const ON_DEVICE = new InjectionToken<() => boolean>('on device', {
@@ -14,7 +15,7 @@ export const ON_DEVICE = new InjectionToken<() => boolean>('on device', {
   factory: () => isDevice,
 });
 
-/** The signed-in frame: four tabs, and the device's push-recipient registration. */
+/** The signed-in frame: four tabs, the device's push-recipient registration and the chat's kept messages. */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
@@ -30,10 +31,13 @@ export class TabsPage implements OnInit {
     private readonly store: LocalStore,
     private readonly pushClient: PushClient,
     private readonly realtimeDb: RealtimeDb,
+    private readonly outbox: ChatOutbox,
   ) {}
 
   ngOnInit(): void {
     void this.registerPushRecipient();
+    // Messages kept from an earlier run go out as soon as the signed-in frame stands.
+    this.outbox.resume();
   }
 
   /**
