@@ -213,6 +213,8 @@ describe('GoogleMaps', () => {
     network.online = true;
     const retry = tracked(maps.init(mapElement, cover));
     expect(scripts()).toHaveLength(1);
+    // Its own address: the browser would otherwise hand it the load it gave up on.
+    expect(new URL(scripts()[0].src).searchParams.get('retry')).toBe(online ? '1' : null);
     await vi.advanceTimersByTimeAsync(MAP_SETUP_LIMIT_MS);
     expect(retry.result).toBe(false);
   });

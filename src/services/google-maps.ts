@@ -38,6 +38,8 @@ export class GoogleMaps {
   private readonly waiting = new Map<HTMLElement, Waiting>();
   /** The script element of the load under way. */
   private script?: HTMLScriptElement;
+  /** Loads started so far: the first succeeds in most lives of the app. */
+  private attempts = 0;
   private watching = false;
 
   constructor(
@@ -134,8 +136,12 @@ export class GoogleMaps {
   }
 
   private scriptUrl(): string {
+    this.attempts++;
     const key = this.config.googleApiKey;
     const query = new URLSearchParams(key ? { key, callback: READY_CALLBACK, libraries: 'places' } : { callback: READY_CALLBACK });
+    // The browser hands a script address still loading to every element that asks for it again,
+    // so a load after one given up asks at an address of its own.
+    if (this.attempts > 1) query.set('retry', String(this.attempts - 1));
     return this.scriptAddress + '?' + query.toString();
   }
 
