@@ -2,7 +2,7 @@ import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwrig
 import { join } from 'node:path';
 import { readStore } from '../store';
 import { HeldMaps, holdMaps, loadMaps, mapsCalledBack, mapsMade, refuseMaps } from './held-maps';
-import { api, expectAccessible, recordedCalls, shown, startSignedInAs } from './support';
+import { api, expectAccessible, openMenu, recordedCalls, shown, startSignedInAs } from './support';
 
 // The maps script is served by e2e/fixtures/fake-maps.js, which records what the pages ask of it
 // in window.__maps. Giulia (id 1) stands in the centre of Rome.
@@ -440,11 +440,17 @@ test('after the travels map, going offline covers around-me with its own cover, 
   await openAroundMe(page);
   await expect(cards(page)).toHaveCount(10);
   await overlayGone(page);
-  await openTravels(page, sofia);
-  await expect(shown(page, 'app-travels').locator('app-post-cards .card')).toHaveCount(5);
+  // The own travels map, over the own profile pushed from the tab's side menu.
+  await openMenu(page, 'app-around-me');
+  await page.locator('ion-modal app-home-menu ion-item', { hasText: 'View Profile' }).click();
+  await shown(page, 'app-my-profile').locator('ion-button.travels').click();
+  const travels = page.locator('ion-modal app-travels');
+  await expect(travels.locator('app-post-cards .card')).not.toHaveCount(0);
   await overlayGone(page);
+  await travels.locator('ion-button.close').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
   await page.goBack();
-  await expect(page.locator('app-travels')).toHaveCount(0);
+  await expect(aroundMe(page)).toBeVisible();
   await expect(cards(page)).toHaveCount(10);
   await overlayGone(page);
 
