@@ -1,12 +1,14 @@
 import { APIRequestContext, BrowserContext, expect, Page, test } from '@playwright/test';
 import { join } from 'node:path';
 import { readStore } from '../store';
-import { api, expectAccessible, recordedCalls, shown, startSignedInAs } from './support';
+import { HeldMaps, holdMaps, loadMaps, mapsCalledBack, mapsMade, refuseMaps } from './held-maps';
+import { api, expectAccessible, openMenu, recordedCalls, shown, startSignedInAs } from './support';
 
 // The maps script is served by e2e/fixtures/fake-maps.js, which records what the pages ask of it
 // in window.__maps. Giulia (id 1) stands in the centre of Rome.
 const giulia = 'giulia@ventari.test';
 const ROME = { latitude: 41.9, longitude: 12.48 };
+const sofia = { id: 3, name: 'Sofia Esposito', image_url: `${api}/media/user-3.jpg`, created_at: '20 Jan 2025' };
 const FAKE_MAPS = join(import.meta.dirname, '../fixtures/fake-maps.js');
 
 const aroundMe = (page: Page) => shown(page, 'app-around-me');
@@ -57,6 +59,15 @@ async function serveMaps(context: BrowserContext, position: typeof ROME | null) 
       ask(...args);
     };
   });
+}
+
+/** Opens the travels map of `user` by its route, its own way in from outside the profiles. */
+async function openTravels(page: Page, user: typeof sofia) {
+  await page.evaluate((user) => {
+    history.pushState(null, '', '/travels?user=' + encodeURIComponent(JSON.stringify(user)));
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, user);
+  await expect(shown(page, 'app-travels')).toBeVisible();
 }
 
 async function openAroundMe(page: Page) {
@@ -285,14 +296,9 @@ test.describe('travels map', () => {
     await startSignedInAs(page, giulia, { key_language_vtc: 'en' });
     await overlayGone(page);
     await request.delete(`${api}/__test/requests`);
-    const sofia = { id: 3, name: 'Sofia Esposito', image_url: `${api}/media/user-3.jpg`, created_at: '20 Jan 2025' };
     // Nothing in this build navigates to the page by route; the route's own way in is the query.
-    await page.evaluate((user) => {
-      history.pushState(null, '', '/travels?user=' + encodeURIComponent(JSON.stringify(user)));
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, sofia);
+    await openTravels(page, sofia);
     const travels = shown(page, 'app-travels');
-    await expect(travels).toBeVisible();
     await expect(travels.locator('.name')).toHaveText('Sofia Esposito');
     await expect(travels.locator('.date')).toHaveText('20 Jan 2025');
     const flagCards = travels.locator('app-post-cards .card');
@@ -323,4 +329,135 @@ test.describe('travels map', () => {
     ]);
     expect((await callsNamed(page, 'Map.panTo')).at(-1)![0]).toEqual(focused[2].position);
   });
+});
+
+test.describe('travels map closed mid-load', () => {
+  const midLoad: {
+    when: string;
+    prepare: (maps: HeldMaps, request: APIRequestContext) => Promise<unknown>;
+    loading: (page: Page, maps: HeldMaps, request: APIRequestContext) => Promise<unknown>;
+    answered: (page: Page, maps: HeldMaps) => Promise<unknown>;
+    postsAsked: number;
+  }[] = [
+    {
+      when: 'while the maps script loads',
+      prepare: async () => undefined,
+      loading: (_page, maps) => expect.poll(() => maps.held.length).toBe(1),
+      answered: async (page, maps) => {
+        await loadMaps(maps.held[0]);
+        await mapsCalledBack(page);
+      },
+      postsAsked: 0,
+    },
+    {
+      when: 'while its posts load',
+      prepare: async (maps, request) => {
+        maps.serve();
+        await request.post(`${api}/__test/delay`, { data: { path: '/api/customer/users/provider/3', ms: 2000 } });
+      },
+      loading: (_page, _maps, request) => expect.poll(async () => (await recordedCalls(request, '/api/customer/users/provider/3')).length).toBe(1),
+      answered: (page) => page.waitForFunction(() => ((window as unknown as { __answered?: string[] }).__answered ?? []).some((url) => url.includes('/users/provider/3'))),
+      postsAsked: 1,
+    },
+  ];
+
+  for (const { when, prepare, loading, answered, postsAsked } of midLoad) {
+    test(`closed ${when}: no overlay left, nothing more asked or drawn`, async ({ page, request }) => {
+      // Marks each reply once the page has handled it.
+      await page.addInitScript(() => {
+        const open = XMLHttpRequest.prototype.open;
+        XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+          this.addEventListener('loadend', () => {
+            const seen = window as unknown as { __answered?: string[] };
+            (seen.__answered ??= []).push(String(args[1]));
+          });
+          return (open as (...all: unknown[]) => void).apply(this, args);
+        } as typeof open;
+      });
+      const maps = await holdMaps(page);
+      await prepare(maps, request);
+      await startSignedInAs(page, giulia, { key_language_vtc: 'en' });
+      await overlayGone(page);
+      await request.delete(`${api}/__test/requests`);
+
+      await openTravels(page, sofia);
+      await loading(page, maps, request);
+      await page.goBack();
+      await expect(page.locator('app-travels')).toHaveCount(0);
+      await overlayGone(page);
+
+      await answered(page, maps);
+      expect(await page.evaluate(() => window.__maps?.markers.length ?? 0)).toBe(0);
+      expect(await mapsMade(page)).toBe(postsAsked);
+      expect((await recordedCalls(request, '/api/customer/users/provider/3')).length).toBe(postsAsked);
+    });
+  }
+});
+
+test.describe('map set-up that cannot end', () => {
+  const cases: { what: string; message: string; offline?: boolean; answer?: (maps: HeldMaps) => Promise<unknown> }[] = [
+    { what: 'a maps script that never answers', message: 'The map could not be loaded' },
+    { what: 'a refused maps script', message: 'The map could not be loaded', answer: async (maps) => {
+      await expect.poll(() => maps.held.length).toBe(1);
+      await refuseMaps(maps.held[0]);
+    } },
+    { what: 'no connection', message: 'You are offline: connect to see the map', offline: true },
+  ];
+
+  for (const { what, message, offline, answer } of cases) {
+    test(`${what}: the overlay ends, the map area says why, and trying again makes the map`, async ({ page, context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(ROME);
+      const maps = await holdMaps(page);
+      await startSignedInAs(page, giulia, { key_language_vtc: 'en' });
+      await overlayGone(page);
+      await page.locator('ion-tab-button[tab="around-me"]').click();
+      // The page's own code loads online; whether the script was asked before the connection went or not, none comes.
+      await expect(aroundMe(page)).toBeVisible();
+      if (offline) await context.setOffline(true);
+      await answer?.(maps);
+
+      const cover = aroundMe(page).locator('app-map-cover');
+      // The set-up's time limit is 15 s.
+      await expect(cover.locator('.problem')).toHaveText(new RegExp(message), { timeout: 30_000 });
+      await expect(cover).toBeVisible();
+      await overlayGone(page);
+      await expectAccessible(page, 'app-around-me:not(.ion-page-hidden)');
+
+      if (offline) await context.setOffline(false);
+      maps.serve();
+      await cover.getByRole('button', { name: 'Try again' }).click();
+      await expect(cards(page)).toHaveCount(10);
+      await expect(cover).toBeHidden();
+      await overlayGone(page);
+      expect(await mapsMade(page)).toBe(1);
+    });
+  }
+});
+
+test('after the travels map, going offline covers around-me with its own cover, and the return uncovers it', async ({ page, context }) => {
+  await serveMaps(context, ROME);
+  await openAroundMe(page);
+  await expect(cards(page)).toHaveCount(10);
+  await overlayGone(page);
+  // The own travels map, over the own profile pushed from the tab's side menu.
+  await openMenu(page, 'app-around-me');
+  await page.locator('ion-modal app-home-menu ion-item', { hasText: 'View Profile' }).click();
+  await shown(page, 'app-my-profile').locator('ion-button.travels').click();
+  const travels = page.locator('ion-modal app-travels');
+  await expect(travels.locator('app-post-cards .card')).not.toHaveCount(0);
+  await overlayGone(page);
+  await travels.locator('ion-button.close').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.goBack();
+  await expect(aroundMe(page)).toBeVisible();
+  await expect(cards(page)).toHaveCount(10);
+  await overlayGone(page);
+
+  const cover = aroundMe(page).locator('.please-connect');
+  await context.setOffline(true);
+  await expect(cover).toBeVisible();
+  await expect(cover).toHaveText('Loading');
+  await context.setOffline(false);
+  await expect(cover).toBeHidden();
 });

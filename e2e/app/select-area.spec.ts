@@ -1,6 +1,7 @@
-import { BrowserContext, expect, Page, test } from '@playwright/test';
+import { BrowserContext, expect, Page, Route, test } from '@playwright/test';
 import { readStore } from '../store';
 import { mapCalls, openInApp, tapMap, useFakeMaps } from './authoring';
+import { holdMaps, loadMaps, mapsCalledBack, mapsMade, refuseMaps } from './held-maps';
 import { api, expectAccessible, shown, startSignedInAs, toast } from './support';
 
 const picker = (page: Page) => shown(page, 'app-select-area');
@@ -72,6 +73,9 @@ test.describe('place picker', () => {
   test('refused position: the alert, no pin, Save off until a map tap; the tap clears the search', async ({ page, context }) => {
     await openPicker(page, context, false);
     await expect(page.locator('ion-alert')).toContainText('Location services');
+    // The table's italics are drawn, not shown as marks.
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Please check your GPS status and set it to high accuracy.');
+    await expect(page.locator('ion-alert .alert-message i')).toHaveText('high accuracy');
     await page.locator('ion-alert button', { hasText: 'Close' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -154,4 +158,58 @@ test.describe('place picker', () => {
     expect(written).toHaveLength(2);
     expect(await storedPlace(page)).toBeNull();
   });
+});
+
+test.describe('place picker left before the maps script answers', () => {
+  const answers: [string, (route: Route) => Promise<void>, (page: Page) => Promise<unknown>][] = [
+    ['the script loads', loadMaps, mapsCalledBack],
+    ['the script fails', refuseMaps, (page) => page.waitForFunction(() => !document.getElementById('googleMaps'))],
+  ];
+
+  for (const [when, answer, answered] of answers) {
+    test(`${when} after the user went back: the form keeps its fields, nothing shows over it`, async ({ page, context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 40.8515, longitude: 14.2585 });
+      await page.addInitScript(() => {
+        const seen = window as unknown as { __backs: number; __positionAsks: number };
+        seen.__backs = 0;
+        seen.__positionAsks = 0;
+        const back = history.back.bind(history);
+        history.back = () => {
+          seen.__backs++;
+          back();
+        };
+        const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+        navigator.geolocation.getCurrentPosition = (...args: Parameters<Geolocation['getCurrentPosition']>) => {
+          seen.__positionAsks++;
+          ask(...args);
+        };
+      });
+      const maps = await holdMaps(page);
+
+      await startSignedInAs(page, 'giulia@ventari.test', { key_language_vtc: 'en' });
+      await openInApp(page, '/create-post');
+      const form = shown(page, 'app-create-post');
+      await form.locator('ion-input.title input').fill('Pizzeria Sorbillo');
+      await form.locator('ion-textarea.about textarea').fill('La fila vale la pena.');
+      await form.locator('.address-row').click();
+      await expect(picker(page).locator('.please-connect')).toHaveText('Loading');
+      await expect.poll(() => maps.held.length).toBe(1);
+      await picker(page).locator('.back-control').click();
+      await expect(picker(page)).toHaveCount(0);
+
+      await answer(maps.held[0]);
+      await answered(page);
+      // One step back, the user's own; no map made, no position asked.
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { __backs: number; __positionAsks: number };
+        return { backs: w.__backs, positionAsks: w.__positionAsks };
+      });
+      expect(seen).toEqual({ backs: 1, positionAsks: 0 });
+      expect(await mapsMade(page)).toBe(0);
+      await expect(form.locator('ion-input.title input')).toHaveValue('Pizzeria Sorbillo');
+      await expect(form.locator('ion-textarea.about textarea')).toHaveValue('La fila vale la pena.');
+      await expect(page.locator('ion-loading, ion-toast, ion-alert')).toHaveCount(0);
+    });
+  }
 });

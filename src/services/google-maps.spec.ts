@@ -3,10 +3,12 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG, BaseAppConfig } from '../app/app-config';
 import { Connectivity } from './connectivity';
-import { GoogleMaps, MAPS_SCRIPT_ADDRESS } from './google-maps';
+import { GoogleMaps, MAP_SETUP_LIMIT_MS, MAPS_SCRIPT_ADDRESS } from './google-maps';
 
 // The stand-in maps script shared with the browser tests, served by the unit-test server.
 const FAKE_MAPS = '/e2e/fixtures/fake-maps.js';
+// A script that loads and never calls back, like a maps script stalled on the way.
+const SILENT_SCRIPT = 'data:text/javascript,//';
 
 interface FakeMapsRecord {
   maps: { element: HTMLElement; options: google.maps.MapOptions; map: google.maps.Map }[];
@@ -188,5 +190,58 @@ describe('GoogleMaps', () => {
     expect(scripts()).toHaveLength(1);
     await expect(retry).resolves.toBe(false);
     expect(maps.mapFor(mapElement)).toBeUndefined();
+  });
+
+  it.each([
+    { stall: 'a script that never calls back', online: true },
+    { stall: 'a connection that does not return', online: false },
+  ])('gives up after the time limit on $stall: init answers false, the cover stays, the next init starts anew', async ({ online }) => {
+    vi.useFakeTimers();
+    const maps = service('test-key', SILENT_SCRIPT);
+    network.online = online;
+    const [mapElement, cover] = [element(), element()];
+
+    const init = tracked(maps.init(mapElement, cover));
+    await vi.advanceTimersByTimeAsync(MAP_SETUP_LIMIT_MS - 1);
+    expect(init.result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(init.result).toBe(false);
+    expect(cover.style.display).toBe('block');
+    expect(scripts()).toHaveLength(0);
+    expect(maps.pleaseConnect).toBeUndefined();
+
+    network.online = true;
+    const retry = tracked(maps.init(mapElement, cover));
+    expect(scripts()).toHaveLength(1);
+    // Its own address: the browser would otherwise hand it the load it gave up on.
+    expect(new URL(scripts()[0].src).searchParams.get('retry')).toBe(online ? '1' : null);
+    await vi.advanceTimersByTimeAsync(MAP_SETUP_LIMIT_MS);
+    expect(retry.result).toBe(false);
+  });
+
+  it('covers every page that made a map while offline, uncovers them on return, and leaves a released page alone', async () => {
+    const maps = service();
+    const [first, firstCover, second, secondCover] = [element(), element(), element(), element()];
+    await maps.init(first, firstCover);
+    await maps.init(second, secondCover);
+    vi.useFakeTimers();
+    const connection = async (online: boolean) => {
+      network.online = online;
+      (online ? network.gained : network.lost).next();
+      if (online) await vi.advanceTimersByTimeAsync(2000);
+    };
+
+    await connection(false);
+    expect([firstCover.style.display, secondCover.style.display]).toEqual(['block', 'block']);
+    await connection(true);
+    expect([firstCover.style.display, secondCover.style.display]).toEqual(['none', 'none']);
+
+    // The page that called last goes: the one still shown keeps its own cover.
+    maps.release(second);
+    await connection(false);
+    expect([firstCover.style.display, secondCover.style.display]).toEqual(['block', 'none']);
+    await connection(true);
+    expect(firstCover.style.display).toBe('none');
+    expect(built()).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 import { Component, ElementRef, Inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { AlertController, ModalController, NavController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { Constants } from '../../models/constants';
@@ -15,6 +15,9 @@ import { LocalStore } from '../../services/local-store';
 import { sameId } from '../../services/post-counts';
 import { CommentsPage } from '../comments/comments.page';
 import { DIRECTIONS_PAGE_ADDRESS, directionsAddress } from '../components/post-map/directions';
+import { LocationAlert } from '../components/post-map/location-alert';
+import { MapProblem } from '../components/post-map/map-cover.component';
+import { PageLife } from '../components/post-map/page-life';
 import { PostPins } from '../components/post-map/post-pins';
 
 /** The segment's first button: every category. */
@@ -31,7 +34,7 @@ const POSITION_OPTIONS = { timeout: 5000, enableHighAccuracy: true };
 })
 export class AroundMePage implements OnInit, OnDestroy {
   @ViewChild('map', { static: true }) mapElement!: ElementRef<HTMLElement>;
-  @ViewChild('pleaseConnect', { static: true }) pleaseConnect!: ElementRef<HTMLElement>;
+  @ViewChild('pleaseConnect', { static: true, read: ElementRef }) pleaseConnect!: ElementRef<HTMLElement>;
 
   readonly allCategories = ALL_CATEGORIES;
   user: User | null = null;
@@ -41,11 +44,13 @@ export class AroundMePage implements OnInit, OnDestroy {
   profiles: Profile[] = [];
   myPosition?: google.maps.Marker;
   initialized = false;
+  mapProblem: MapProblem | null = null;
   readonly pins: PostPins;
 
   private map?: google.maps.Map;
   private building?: Promise<void>;
   private readonly subscriptions: Subscription[] = [];
+  private readonly life = new PageLife();
 
   constructor(
     private readonly client: ClientService,
@@ -57,7 +62,7 @@ export class AroundMePage implements OnInit, OnDestroy {
     private readonly events: Events,
     private readonly store: LocalStore,
     private readonly translate: TranslateService,
-    private readonly alertCtrl: AlertController,
+    private readonly locationAlert: LocationAlert,
     private readonly modalCtrl: ModalController,
     private readonly navCtrl: NavController,
     private readonly zone: NgZone,
@@ -77,6 +82,10 @@ export class AroundMePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.life.end();
+    this.pins.dispose();
+    this.maps.release(this.mapElement.nativeElement);
+    void this.ui.dismissLoading();
   }
 
   ionViewWillEnter(): void {
@@ -84,7 +93,7 @@ export class AroundMePage implements OnInit, OnDestroy {
   }
 
   // The overlay covers the whole set-up, up to the fit after the drawing, so it is shown and
-  // closed by hand rather than around one request.
+  // closed by hand rather than around one request. The map cover's retry comes here too.
   async entry(): Promise<void> {
     this.profiles = [];
     this.showLoading();
@@ -104,13 +113,15 @@ export class AroundMePage implements OnInit, OnDestroy {
   }
 
   private async buildMap(): Promise<void> {
+    this.mapProblem = null;
     const element = this.mapElement.nativeElement;
     const built = this.maps.init(element, this.pleaseConnect.nativeElement);
     // Offline the map waits for the connection behind its own cover; the screen stays usable.
     if (this.connectivity.isOffline()) void this.ui.dismissLoading();
-    const map = (await built) ? this.maps.mapFor(element) : undefined;
+    const map = (await this.life.until(built)) ? this.maps.mapFor(element) : undefined;
     if (!map) {
       console.log('around-me: the map could not be made');
+      this.mapProblem = this.connectivity.isOffline() ? 'offline' : 'failed';
       void this.ui.dismissLoading();
       return;
     }
@@ -124,7 +135,7 @@ export class AroundMePage implements OnInit, OnDestroy {
 
   async detect(): Promise<void> {
     try {
-      const position = await this.position.current(POSITION_OPTIONS);
+      const position = await this.life.until(this.position.current(POSITION_OPTIONS));
       this.myPosition = new google.maps.Marker({ position, map: this.map, icon: 'assets/imgs/ic_pin_p.png' });
     } catch (error) {
       console.log('around-me: no position: ' + (error instanceof Error ? error.message : JSON.stringify(error)));
@@ -135,7 +146,7 @@ export class AroundMePage implements OnInit, OnDestroy {
 
   async getCategories(): Promise<void> {
     try {
-      const categories = await firstValueFrom(this.client.getCategories(this.token()));
+      const categories = await this.life.until(firstValueFrom(this.client.getCategories(this.token())));
       if (Array.isArray(categories)) this.categories = categories;
     } catch {
       // Logged by the client; the segment keeps the last categories.
@@ -150,7 +161,7 @@ export class AroundMePage implements OnInit, OnDestroy {
       longitude: own ? own.lng() : '',
     };
     try {
-      const page = await firstValueFrom(this.client.getProfiles(this.token(), query, 1));
+      const page = await this.life.until(firstValueFrom(this.client.getProfiles(this.token(), query, 1)));
       if (!Array.isArray(page?.data)) throw new Error('the posts answer holds no data list');
       this.profiles = page.data;
       this.drawMarkers();
@@ -197,16 +208,8 @@ export class AroundMePage implements OnInit, OnDestroy {
     void this.navCtrl.navigateForward(['/user-profile'], { queryParams: { user: JSON.stringify(profile.user) } });
   }
 
-  async presentGeolocationAlert(): Promise<void> {
-    const message: string = this.translate.instant('location_services_message');
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant('location_services_title'),
-      message: textOf(message),
-      buttons: [{ text: this.translate.instant('close'), role: 'cancel' }],
-    });
-    // The kit shows messages as text; the table's italics are drawn here, and nothing else of it.
-    alert.querySelector('.alert-message')?.replaceChildren(...italicised(message));
-    await alert.present();
+  presentGeolocationAlert(): Promise<void> {
+    return this.locationAlert.present();
   }
 
   trackCategory(index: number, category: Category): unknown {
@@ -225,20 +228,4 @@ export class AroundMePage implements OnInit, OnDestroy {
   private token(): string | null {
     return this.store.get(Constants.KEY_TOKEN);
   }
-}
-
-/** The text of a translation that may hold <i> marks. */
-function textOf(marked: string): string {
-  return new DOMParser().parseFromString(marked, 'text/html').body.textContent ?? '';
-}
-
-/** A translation's text as nodes: its <i> parts in italics, every other mark left out. */
-function italicised(marked: string): Node[] {
-  const parsed = new DOMParser().parseFromString(marked, 'text/html').body;
-  return Array.from(parsed.childNodes, (node) => {
-    if (node.nodeName !== 'I') return document.createTextNode(node.textContent ?? '');
-    const italic = document.createElement('i');
-    italic.textContent = node.textContent;
-    return italic;
-  });
 }

@@ -1,13 +1,17 @@
-import { Component, ElementRef, NgZone, ViewChild } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular';
+import { Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Constants } from '../../models/constants';
 import { MyLocation } from '../../models/records';
 import { DeviceLocation } from '../../platform/geolocation';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
+import { Connectivity } from '../../services/connectivity';
 import { GoogleMaps } from '../../services/google-maps';
 import { LocalStore } from '../../services/local-store';
+import { LocationAlert } from '../components/post-map/location-alert';
+import { MapProblem } from '../components/post-map/map-cover.component';
+import { PageLife } from '../components/post-map/page-life';
 
 const POSITION_TIMEOUT_MS = 10000;
 
@@ -19,15 +23,16 @@ const POSITION_TIMEOUT_MS = 10000;
   providers: [ClientService, CommonUiElement],
   standalone: false,
 })
-export class SelectAreaPage {
+export class SelectAreaPage implements OnDestroy {
   @ViewChild('map', { static: true }) mapElement!: ElementRef<HTMLElement>;
-  @ViewChild('pleaseConnect', { static: true }) pleaseConnect!: ElementRef<HTMLElement>;
+  @ViewChild('pleaseConnect', { static: true, read: ElementRef }) pleaseConnect!: ElementRef<HTMLElement>;
 
   query = '';
   places: google.maps.places.AutocompletePrediction[] = [];
   location?: MyLocation;
   saveDisabled = true;
   initialized = false;
+  mapProblem: MapProblem | null = null;
 
   private map?: google.maps.Map;
   private marker?: google.maps.Marker;
@@ -35,14 +40,16 @@ export class SelectAreaPage {
   private details?: google.maps.places.PlacesService;
   private geocoder?: google.maps.Geocoder;
   private entered = false;
+  private readonly life = new PageLife();
 
   constructor(
     private readonly maps: GoogleMaps,
+    private readonly connectivity: Connectivity,
     private readonly position: DeviceLocation,
     private readonly ui: CommonUiElement,
     private readonly store: LocalStore,
     private readonly navCtrl: NavController,
-    private readonly alertCtrl: AlertController,
+    private readonly locationAlert: LocationAlert,
     private readonly translate: TranslateService,
     private readonly zone: NgZone,
   ) {}
@@ -50,21 +57,35 @@ export class SelectAreaPage {
   ionViewDidEnter(): void {
     if (this.entered) return;
     this.entered = true;
-    void this.maps.init(this.mapElement.nativeElement, this.pleaseConnect.nativeElement).then((built) => this.mapReady(built));
+    void this.setUp();
   }
 
-  private mapReady(built: boolean): void {
+  // The form below must not see this page act once it is gone: no back, overlay, position or toast.
+  ngOnDestroy(): void {
+    this.life.end();
+    this.maps.release(this.mapElement.nativeElement);
+    void this.ui.dismissLoading();
+  }
+
+  /** The map and the place services; again from the cover when the map could not be made. */
+  async setUp(): Promise<void> {
+    this.mapProblem = null;
     const element = this.mapElement.nativeElement;
+    const built = await this.life.until(this.maps.init(element, this.pleaseConnect.nativeElement));
+    const map = built ? this.maps.mapFor(element) : undefined;
+    if (!map) {
+      console.log('select-area: the map could not be made');
+      this.mapProblem = this.connectivity.isOffline() ? 'offline' : 'failed';
+      return;
+    }
     try {
-      const map = built ? this.maps.mapFor(element) : undefined;
-      if (!map) throw new Error('no map in the page');
       void this.ui.presentLoading(this.translate.instant('loading'));
       this.map = map;
       this.autocomplete = new google.maps.places.AutocompleteService();
       this.details = new google.maps.places.PlacesService(map);
       this.geocoder = new google.maps.Geocoder();
       map.addListener('click', (event: google.maps.MapMouseEvent) => {
-        if (event.latLng) this.zone.run(() => this.onMapClick(event.latLng!));
+        if (event.latLng && this.life.alive) this.zone.run(() => this.onMapClick(event.latLng!));
       });
     } catch (error) {
       console.log('select-area map', error);
@@ -79,7 +100,7 @@ export class SelectAreaPage {
   async detect(): Promise<void> {
     if (!this.map) return;
     try {
-      const { lat, lng } = await this.position.currentPosition(POSITION_TIMEOUT_MS);
+      const { lat, lng } = await this.life.until(this.position.currentPosition(POSITION_TIMEOUT_MS));
       this.onMapClick(new google.maps.LatLng(lat, lng));
     } catch (error) {
       console.log('detect', error);
@@ -93,7 +114,7 @@ export class SelectAreaPage {
     this.places = [];
     this.placeMarker(position, true);
     this.geocoder?.geocode({ location: position }, (results, status) =>
-      this.zone.run(() => {
+      this.whileAlive(() => {
         if (status === google.maps.GeocoderStatus.OK && results && results.length > 0) {
           this.saveDisabled = false;
           this.location = { name: results[0].formatted_address, lat: String(position.lat()), lng: String(position.lng()) };
@@ -112,7 +133,7 @@ export class SelectAreaPage {
     }
     if (!this.autocomplete) return;
     this.autocomplete.getPlacePredictions({ input: this.query, types: ['geocode'] }, (predictions, status) =>
-      this.zone.run(() => {
+      this.whileAlive(() => {
         if (status === google.maps.places.PlacesServiceStatus.OK && predictions && predictions.length > 0) this.places = predictions;
       }),
     );
@@ -122,7 +143,7 @@ export class SelectAreaPage {
     this.query = place.description;
     this.places = [];
     this.details?.getDetails({ placeId: place.place_id }, (details) =>
-      this.zone.run(() => {
+      this.whileAlive(() => {
         const point = details?.geometry?.location;
         if (!details || !point) return;
         this.location = { name: details.formatted_address || details.name || '', lat: point.lat(), lng: point.lng() };
@@ -139,13 +160,8 @@ export class SelectAreaPage {
     void this.navCtrl.back();
   }
 
-  async presentGeolocationAlert(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant('location_services_title'),
-      message: this.translate.instant('location_services_message'),
-      buttons: [this.translate.instant('close')],
-    });
-    await alert.present();
+  presentGeolocationAlert(): Promise<void> {
+    return this.locationAlert.present();
   }
 
   /** The one pin of the page: made on first use, then moved; only a pin first made by a tap answers taps. */
@@ -156,7 +172,7 @@ export class SelectAreaPage {
       this.marker = new google.maps.Marker({ map: this.map, position, icon: 'assets/imgs/ic_pin_p.png' });
       if (tappable) {
         this.marker.addListener('click', () =>
-          this.zone.run(() => {
+          this.whileAlive(() => {
             if (this.location) this.toast(this.location.name);
           }),
         );
@@ -167,5 +183,10 @@ export class SelectAreaPage {
 
   private toast(message: string): void {
     void this.ui.showToast(message);
+  }
+
+  /** An answer of the maps services, handled like a control's action while the page is there. */
+  private whileAlive(handle: () => void): void {
+    if (this.life.alive) this.zone.run(handle);
   }
 }

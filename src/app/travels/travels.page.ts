@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, Input, NgZone, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -13,6 +13,8 @@ import { GoogleMaps } from '../../services/google-maps';
 import { LocalStore } from '../../services/local-store';
 import { CommentsPage } from '../comments/comments.page';
 import { DIRECTIONS_PAGE_ADDRESS, directionsAddress } from '../components/post-map/directions';
+import { MapProblem } from '../components/post-map/map-cover.component';
+import { PageLife } from '../components/post-map/page-life';
 import { PostPins } from '../components/post-map/post-pins';
 
 /** A flag, its top-left corner on the post's position. */
@@ -28,15 +30,17 @@ function flag(url: string): google.maps.Icon {
   standalone: false,
   providers: [ClientService, CommonUiElement],
 })
-export class TravelsPage implements OnInit {
+export class TravelsPage implements OnInit, OnDestroy {
   @ViewChild('map', { static: true }) mapElement!: ElementRef<HTMLElement>;
-  @ViewChild('pleaseConnect', { static: true }) pleaseConnect!: ElementRef<HTMLElement>;
+  @ViewChild('pleaseConnect', { static: true, read: ElementRef }) pleaseConnect!: ElementRef<HTMLElement>;
   @Input() user?: User;
 
   profiles: Profile[] = [];
   initialized = false;
+  mapProblem: MapProblem | null = null;
   pins?: PostPins;
   private map?: google.maps.Map;
+  private readonly life = new PageLife();
 
   constructor(
     private readonly route: ActivatedRoute,
@@ -68,7 +72,16 @@ export class TravelsPage implements OnInit {
     if (this.user) void this.entry();
   }
 
-  // The overlay stays up to the fit after the drawing, so it is shown and closed by hand.
+  // A closed page loads and draws nothing more: the profile under it is shown again.
+  ngOnDestroy(): void {
+    this.life.end();
+    this.pins?.dispose();
+    this.maps.release(this.mapElement.nativeElement);
+    void this.ui.dismissLoading();
+  }
+
+  // The overlay stays up to the fit after the drawing, so it is shown and closed by hand. The
+  // map cover's retry comes here too.
   async entry(): Promise<void> {
     this.profiles = [];
     if (!this.ui.loadingShown) void this.ui.presentLoading(this.translate.instant('loading'));
@@ -77,13 +90,15 @@ export class TravelsPage implements OnInit {
 
   async initMap(): Promise<void> {
     if (!this.map) {
+      this.mapProblem = null;
       const element = this.mapElement.nativeElement;
       const built = this.maps.init(element, this.pleaseConnect.nativeElement);
       // Offline the map waits for the connection behind its own cover; the screen stays usable.
       if (this.connectivity.isOffline()) void this.ui.dismissLoading();
-      const map = (await built) ? this.maps.mapFor(element) : undefined;
+      const map = (await this.life.until(built)) ? this.maps.mapFor(element) : undefined;
       if (!map) {
         console.log('travels: the map could not be made');
+        this.mapProblem = this.connectivity.isOffline() ? 'offline' : 'failed';
         void this.ui.dismissLoading();
         return;
       }
@@ -98,7 +113,7 @@ export class TravelsPage implements OnInit {
 
   async getProfiles(): Promise<void> {
     try {
-      const page = await firstValueFrom(this.client.getUserProfiles(this.store.get(Constants.KEY_TOKEN), this.user!.id));
+      const page = await this.life.until(firstValueFrom(this.client.getUserProfiles(this.store.get(Constants.KEY_TOKEN), this.user!.id)));
       if (!Array.isArray(page?.data)) throw new Error('the posts answer holds no data list');
       this.profiles = page.data;
       this.drawMarkers();

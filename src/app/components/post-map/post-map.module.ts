@@ -1,12 +1,14 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { MapCoverComponent } from './map-cover.component';
 import { PostCardsComponent } from './post-cards.component';
 
-/** What the two post maps show alike. */
+/** What the map pages show alike. */
 @NgModule({
-  imports: [CommonModule, TranslatePipe],
-  declarations: [PostCardsComponent],
-  exports: [PostCardsComponent],
+  imports: [CommonModule, IonicModule, TranslatePipe],
+  declarations: [MapCoverComponent, PostCardsComponent],
+  exports: [MapCoverComponent, PostCardsComponent],
 })
 export class PostMapModule {}

@@ -87,4 +87,24 @@ describe('post map helpers', () => {
     pins.pointStore({ id: 1 });
     expect(icons()).toEqual(['f.png', 'n.png']);
   });
+
+  it('lets go when its page has gone: pins off the map, no fit to come, a late drawing draws nothing', () => {
+    vi.useFakeTimers();
+    const map = new google.maps.Map(document.createElement('div'));
+    const pins = new PostPins(new NgZone({ enableLongStackTrace: false }), { normal: 'n.png', focused: 'f.png' }, () => undefined);
+    pins.attach(map);
+    const settled = vi.fn();
+    pins.draw([{ id: 1, latitude: 1, longitude: 1 }], null, settled);
+    const [drawn] = pins.markers.values();
+    const madeBefore = record().markers.length;
+
+    pins.dispose();
+    expect(drawn.getMap()).toBeNull();
+    pins.draw([{ id: 2, latitude: 2, longitude: 2 }], null, settled);
+    vi.advanceTimersByTime(FIT_DELAY_MS * 2);
+    expect(settled).not.toHaveBeenCalled();
+    expect(record().markers.length).toBe(madeBefore);
+    pins.pointStore({ id: 1 });
+    expect(map.getCenter()).toBeUndefined();
+  });
 });

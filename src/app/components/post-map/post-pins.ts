@@ -31,6 +31,9 @@ export class PostPins {
   openWindow = false;
   posBonds?: google.maps.LatLngBounds;
   private map?: google.maps.Map;
+  private mapListener?: google.maps.MapsEventListener;
+  private readonly fitTimers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
 
   constructor(
     private readonly zone: NgZone,
@@ -42,7 +45,19 @@ export class PostPins {
   /** The page's map, once: a tap on it outside pins and info windows closes the open window. */
   attach(map: google.maps.Map): void {
     this.map = map;
-    map.addListener('click', () => this.zone.run(() => this.closeOpenWindow()));
+    this.mapListener = map.addListener('click', () => this.zone.run(() => this.closeOpenWindow()));
+  }
+
+  /** The page has gone: its pins leave the map and a fit still to come never runs. */
+  dispose(): void {
+    this.disposed = true;
+    this.fitTimers.forEach((timer) => clearTimeout(timer));
+    this.fitTimers.clear();
+    this.mapListener?.remove();
+    this.markers.forEach((marker) => marker.setMap(null));
+    this.markers.clear();
+    this.closeOpenWindow();
+    this.map = undefined;
   }
 
   get attached(): boolean {
@@ -51,9 +66,10 @@ export class PostPins {
 
   /**
    * Replaces every pin by one per post; the bounds start at `start` when given. After
-   * FIT_DELAY_MS `settled` runs (never cancelled: a later drawing's bounds are the ones fitted).
+   * FIT_DELAY_MS `settled` runs (a later drawing does not cancel it: its bounds are the ones fitted).
    */
   draw(posts: Profile[], start: google.maps.LatLng | null | undefined, settled: () => void): void {
+    if (this.disposed) return;
     const bounds = new google.maps.LatLngBounds();
     if (start) bounds.extend(start);
     this.markers.forEach((marker) => marker.setMap(null));
@@ -69,7 +85,11 @@ export class PostPins {
       marker.addListener('click', () => this.zone.run(() => this.openInfo(window, marker)));
     }
     this.posBonds = bounds;
-    setTimeout(() => this.zone.run(settled), FIT_DELAY_MS);
+    const timer = setTimeout(() => {
+      this.fitTimers.delete(timer);
+      this.zone.run(settled);
+    }, FIT_DELAY_MS);
+    this.fitTimers.add(timer);
   }
 
   /** Fits the view to the latest drawing's bounds. */
