@@ -14,6 +14,7 @@ import { createRestApi } from './rest/app';
 import { refuseBrowsers } from './rest/control';
 import { Store } from './rest/store';
 
+const FAKE_MAPS = join(import.meta.dirname, '..', 'e2e', 'fixtures', 'fake-maps.js');
 const args = process.argv.slice(2);
 const testMode = args.includes('--test');
 const appDirIndex = args.indexOf('--app');
@@ -48,6 +49,9 @@ async function main(): Promise<void> {
       realtime.read(String(req.query['path'] ?? '')).then((value) => res.json(value ?? null), next);
     });
   }
+  // The local build loads this stand-in in place of the maps service's script, which cannot be
+  // reached here: the map pages work offline and the browser tests can tap its pins.
+  api.get('/maps/api/js', (_req, res) => res.type('text/javascript').sendFile(FAKE_MAPS));
   api.use(files.router());
   api.use(pushRelay.router(testMode));
   api.use(createRestApi({ testMode, store, authEmulatorOrigin: authOrigin }));

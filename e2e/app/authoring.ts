@@ -12,7 +12,7 @@ export async function useFakeMaps(page: Page, answers: Record<string, unknown> =
   await page.addInitScript((preset) => {
     (window as unknown as { __maps: unknown }).__maps = { calls: [], maps: [], markers: [], answers: preset };
   }, answers);
-  await page.route('https://maps.googleapis.com/maps/api/js**', (route) =>
+  await page.route('**/maps/api/js*', (route) =>
     route.fulfill({ contentType: 'text/javascript', body: fakeMaps }),
   );
 }

@@ -296,6 +296,21 @@ test.describe('reviews', () => {
     await expect(card.locator('.counter.reviews')).toHaveText('Reviews 3');
   });
 
+  test("a review written now shows the device's clock, its author's name and its date apart", async ({ page }) => {
+    // The browser runs in Rome (see the test configuration); the server keeps its times in UTC.
+    const romeClock = () => new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Rome', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date());
+    await openFromFeed(page, 'Pizza fritta ai Tribunali');
+    const before = romeClock();
+    await detail(page).locator('.write .field').fill('Appena provata.');
+    await detail(page).locator('.write .field').press('Enter');
+    await overlayGone(page);
+    const after = romeClock();
+    const heading = reviewRows(page).first().locator('h2');
+    await expect(heading).toHaveText(/^Giulia Rossi \d\d [A-Z][a-z]{2} \d{4}, \d\d:\d\d$/);
+    const shownClock = (await heading.locator('.date').textContent())!.slice(-5);
+    expect([before, after]).toContain(shownClock);
+  });
+
   test('a failed write, edit or delete leaves the list as it was and says so', async ({ page, request }) => {
     await openFromFeed(page, 'Pizza fritta ai Tribunali');
     const texts = ['Concordo, posto fantastico.', 'La migliore pizza fritta della mia vita.'];

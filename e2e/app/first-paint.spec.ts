@@ -29,13 +29,23 @@ test.describe('first paint', () => {
     expect(pageLogo).toEqual(logo);
   });
 
-  test('a signed-in start preloads the icon font of the tab bar and connects to the REST server early', async ({ page }) => {
+  test('a signed-in start loads the icon font of the tab bar early and connects to the REST server early', async ({ page }) => {
     await page.goto('/assets/i18n/it.json');
     await signIn(page, 'marco@ventari.test');
+    const iconFont: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('Material-Design-Iconic-Font')) iconFont.push(new URL(request.url()).pathname);
+    });
     await page.goto('/');
     await expect(shown(page, 'app-home')).toBeVisible();
     await expect(page.locator('#first-paint')).toHaveCount(0);
-    await expect(page.locator('link[rel=preload][as=font]')).toHaveAttribute('href', '/assets/font/Material-Design-Iconic-Font.woff2');
+    // Asked before the settings call, the first request of the start-up (entries in order of start).
+    const order = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+    expect(order).toContain('/api/settings');
+    expect(order.indexOf('/assets/font/Material-Design-Iconic-Font.woff2')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('/assets/font/Material-Design-Iconic-Font.woff2')).toBeLessThan(order.indexOf('/api/settings'));
+    // One request, for the face the page's icons use: a second one would be a preload gone unused.
+    expect(iconFont).toEqual(['/assets/font/Material-Design-Iconic-Font.woff2']);
     await expect(page.locator('link[rel=preconnect]')).toHaveAttribute('href', api);
   });
 

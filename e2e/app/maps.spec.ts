@@ -44,7 +44,7 @@ function tapPin(page: Page, index: number): Promise<void> {
 }
 
 async function serveMaps(context: BrowserContext, position: typeof ROME | null) {
-  await context.route('https://maps.googleapis.com/maps/api/js*', (route) => route.fulfill({ path: FAKE_MAPS, contentType: 'text/javascript' }));
+  await context.route('**/maps/api/js*', (route) => route.fulfill({ path: FAKE_MAPS, contentType: 'text/javascript' }));
   if (position) {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(position);
@@ -91,6 +91,81 @@ declare global {
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${api}/__test/reset`);
+});
+
+interface DrawnPin {
+  icon: string;
+  lat: number;
+  lng: number;
+  /** The icon's bottom centre, where a pin with the default anchor points, in page pixels. */
+  x: number;
+  y: number;
+  box: { left: number; top: number; right: number; bottom: number };
+}
+
+/** The pins the stand-in has drawn on the page's map, read from the screen. */
+function drawnPins(page: Page): Promise<DrawnPin[]> {
+  return page.evaluate(() =>
+    (window.__maps.markers as unknown as { map: unknown; element: HTMLElement; position: { lat(): number; lng(): number } }[])
+      .filter((m) => m.map && m.element.isConnected)
+      .map((m) => {
+        const image = m.element.querySelector('img')!;
+        const box = image.getBoundingClientRect();
+        return {
+          icon: image.complete && image.naturalWidth > 0 ? image.getAttribute('src')! : 'not loaded',
+          lat: m.position.lat(),
+          lng: m.position.lng(),
+          x: box.left + box.width / 2,
+          y: box.bottom,
+          box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+        };
+      }),
+  );
+}
+
+test.describe('the map the stand-in draws', () => {
+  test('pins with their icons where their positions lie; a tapped pin opens its card, whose title opens the post; the map closes it', async ({ page, context }) => {
+    await serveMaps(context, ROME);
+    await openAroundMe(page);
+    await expect(cards(page)).toHaveCount(10);
+    await overlayGone(page);
+    const map = (await aroundMe(page).locator('.map').boundingBox())!;
+    const drawn = await drawnPins(page);
+    expect(drawn).toHaveLength(11);
+    expect(drawn.map((pin) => pin.icon)).toEqual(['assets/imgs/ic_pin_p.png', ...Array(10).fill('assets/imgs/ic_pin_o.png')]);
+    // Fitted: every pin inside the map; east lies right, north lies up, in proportion.
+    for (const pin of drawn) {
+      expect(pin.x).toBeGreaterThan(map.x);
+      expect(pin.x).toBeLessThan(map.x + map.width);
+      expect(pin.y).toBeGreaterThan(map.y);
+      expect(pin.y).toBeLessThan(map.y + map.height);
+    }
+    const [west, east] = [...drawn].sort((a, b) => a.lng - b.lng).filter((_, i, all) => i === 0 || i === all.length - 1);
+    const [south, north] = [...drawn].sort((a, b) => a.lat - b.lat).filter((_, i, all) => i === 0 || i === all.length - 1);
+    expect(east.x).toBeGreaterThan(west.x);
+    expect(north.y).toBeLessThan(south.y);
+    for (const pin of drawn) {
+      expect(Math.abs(west.x + ((pin.lng - west.lng) / (east.lng - west.lng)) * (east.x - west.x) - pin.x)).toBeLessThan(2);
+    }
+
+    // The pin drawn last lies on top of any it overlaps: a user taps it where it shows.
+    const free = drawn.length - 1;
+    await aroundMe(page).locator('.fake-marker').nth(free).click();
+    const card = aroundMe(page).locator('.fake-info-window');
+    await expect(card).toHaveCount(1);
+    const cardBox = (await card.boundingBox())!;
+    expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(drawn[free].box.top + 1);
+    expect(Math.abs(cardBox.x + cardBox.width / 2 - drawn[free].x)).toBeLessThan(2);
+
+    // A tap on the grid away from every pin closes it.
+    await aroundMe(page).locator('.fake-map-pane').click({ position: { x: 5, y: 5 } });
+    await expect(card).toHaveCount(0);
+
+    await aroundMe(page).locator('.fake-marker').nth(free).click();
+    const title = (await card.locator('.info-window-title').textContent())!;
+    await card.locator('.info-window-title').click();
+    await expect(page.locator('ion-modal app-comments .title-row h1')).toHaveText(title);
+  });
 });
 
 test.describe('around-me map', () => {

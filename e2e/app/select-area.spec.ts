@@ -70,6 +70,26 @@ test.describe('place picker', () => {
     await expect(shown(page, 'app-create-post').locator('ion-input.address input')).toHaveValue('Via dei Tribunali 32, Napoli');
   });
 
+  test('the drawn map: no spinner left once it is made, and a tap on it is heard at the place under the finger', async ({ page, context }) => {
+    await openPicker(page, context, true);
+    await expect(toast(page, 'Via dei Tribunali 32, Napoli')).toBeVisible();
+    await expect(picker(page).locator('.map ion-spinner')).toHaveCount(0);
+    await expect(picker(page).locator('.fake-map-pane')).toBeVisible();
+    const pane = (await picker(page).locator('.fake-map-pane').boundingBox())!;
+    const before = (await mapCalls(page, 'Map.panTo')).at(-1)![0] as { lat: number; lng: number };
+    await picker(page).locator('.fake-map-pane').click({ position: { x: Math.round(pane.width / 4), y: Math.round(pane.height / 4) } });
+    // The page hears the tap at the place under the finger, up and to the left of the centre,
+    // geocodes it and pans there, so the pin's point comes to rest in the middle of the map.
+    await expect.poll(async () => (await mapCalls(page, 'Geocoder.geocode')).length).toBe(2);
+    const after = (await mapCalls(page, 'Map.panTo')).at(-1)![0] as { lat: number; lng: number };
+    expect(after.lng).toBeLessThan(before.lng);
+    expect(after.lat).toBeGreaterThan(before.lat);
+    await expect.poll(async () => {
+      const pin = (await picker(page).locator('.fake-marker img').boundingBox())!;
+      return [Math.round(pin.x + pin.width / 2 - pane.x - pane.width / 2), Math.round(pin.y + pin.height - pane.y - pane.height / 2)];
+    }).toEqual([0, 0]);
+  });
+
   test('refused position: the alert, no pin, Save off until a map tap; the tap clears the search', async ({ page, context }) => {
     await openPicker(page, context, false);
     await expect(page.locator('ion-alert')).toContainText('Location services');

@@ -217,7 +217,9 @@ test.describe('toggles and counters', () => {
     }
     expect(await (await request.post(`${BASE}/api/customer/posts/1/view`, { headers: bearer(token), data: {} })).json()).toEqual({ success: true });
     const written = await (await request.post(`${BASE}/api/customer/providers/1/ratings`, { headers: bearer(token), data: { review: 'Ottima!' } })).json();
-    expect(written).toMatchObject({ review: 'Ottima!', user: { id: 1 }, created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(written).toMatchObject({ review: 'Ottima!', user: { id: 1 }, created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+00:00$/) });
+    // The time of writing, with its offset: any device can turn it into its own clock.
+    expect(Math.abs(Date.parse(written.created_at) - Date.now())).toBeLessThan(60_000);
     const mine = (await (await request.get(`${BASE}/api/customer/users/provider/1`, { headers: bearer(token) })).json()).data;
     expect(mine.find((p: { id: number }) => p.id === 1)).toMatchObject({ views: 121, shares: 9, ratingscount: 3 });
     const notices = (await (await request.get(`${BASE}/api/customer/users/post/1`, { headers: bearer(token) })).json()).data;

@@ -82,9 +82,13 @@ export interface Collections {
 
 export type CollectionName = keyof Collections;
 
-/** "YYYY-MM-DD HH:mm:ss" in UTC, the form every timestamp of the API takes. */
+/**
+ * "YYYY-MM-DDTHH:mm:ss+00:00": the time of a record written now, in UTC with its offset, so that
+ * every device shows it on its own clock. (The seeded times carry no offset: each device reads
+ * them as its own local time.)
+ */
 export function timestamp(date = new Date()): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
+  return date.toISOString().slice(0, 19) + '+00:00';
 }
 
 export function nextId(rows: { id: number }[]): number {

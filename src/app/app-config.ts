@@ -54,6 +54,8 @@ export interface BuildEnvironment {
   pushRelayUrl: string;
   /** Address of the video the post form takes off a device instead of a recording. */
   sampleVideoAddress: string;
+  /** Address of the maps service's script; the local build loads a stand-in from the local backend. */
+  mapsScriptAddress: string;
 }
 
 export const APP_CONFIG = new InjectionToken<BaseAppConfig>('app.config');

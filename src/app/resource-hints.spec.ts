@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preconnect, preloadFont } from './resource-hints';
 
 const hints = () => [...document.head.querySelectorAll('link[rel=preconnect], link[rel=preload]')];
@@ -19,9 +19,18 @@ describe('resource hints', () => {
     if (expected) expect(links[0].getAttribute('crossorigin')).toBe('anonymous');
   });
 
-  it('preloads a font as a cross-origin font request, which is how the stylesheet asks for it', () => {
-    preloadFont(document, '/assets/font/icons.woff2');
-    const [link] = hints();
-    expect([link.getAttribute('rel'), link.getAttribute('as'), link.getAttribute('type'), link.getAttribute('crossorigin')]).toEqual(['preload', 'font', 'font/woff2', 'anonymous']);
+  it('loads the face of a family that the text will use, the one declared last, and adds no preload link', async () => {
+    const style = document.createElement('style');
+    style.textContent = ['first', 'last'].map((name) => `@font-face { font-family: 'Test Icons'; src: url('/no-such-font/${name}.woff2'); }`).join('\n');
+    document.head.appendChild(style);
+    try {
+      await vi.waitFor(() => expect([...document.fonts].filter((face) => face.family.includes('Test Icons'))).toHaveLength(2));
+      preloadFont(document, 'Test Icons');
+      const faces = [...document.fonts].filter((face) => face.family.includes('Test Icons'));
+      expect(faces.map((face) => face.status === 'unloaded')).toEqual([true, false]);
+      expect(hints()).toEqual([]);
+    } finally {
+      style.remove();
+    }
   });
 });

@@ -1,5 +1,5 @@
-/** The address the start-up preloads the icon font from; the font stylesheet declares the same. */
-export const ICON_FONT = '/assets/font/Material-Design-Iconic-Font.woff2';
+/** The icon font's family, as the font stylesheet declares it. */
+export const ICON_FONT = 'Material-Design-Iconic-Font';
 
 function addLink(doc: Document, attributes: Record<string, string>): void {
   const link = doc.createElement('link');
@@ -17,7 +17,12 @@ export function preconnect(doc: Document, address: string): void {
   addLink(doc, { rel: 'preconnect', href: origin, crossorigin: 'anonymous' });
 }
 
-/** Starts loading a font the first screen shows, before any element asks for it. */
-export function preloadFont(doc: Document, href: string): void {
-  addLink(doc, { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: 'anonymous' });
+/**
+ * Starts loading a font family the first screen shows, before any element asks for it. It loads
+ * the face that the page's text will use, the one declared last for the family: a preload link
+ * is a request of its own, which the browser did not hand to the face and reported as unused.
+ */
+export function preloadFont(doc: Document, family: string): void {
+  const faces = [...doc.fonts].filter((face) => face.family.replace(/^["']|["']$/g, '') === family);
+  faces.at(-1)?.load().catch((error: unknown) => console.log('font_load_error', error));
 }

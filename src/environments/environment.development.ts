@@ -35,4 +35,5 @@ export const environment: BuildEnvironment = {
   pushRelayUrl: 'http://localhost:8300/push',
   sampleVideoAddress: 'http://localhost:8300/media/video.mp4',
   testVerificationCode: '123456',
+  mapsScriptAddress: 'http://localhost:8300/maps/api/js',
 };

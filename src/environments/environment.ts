@@ -31,4 +31,5 @@ export const environment: BuildEnvironment = {
   pushRelayUrl: '',
   sampleVideoAddress: 'https://firebasestorage.googleapis.com/v0/b/ventari.appspot.com/o/sample-video.mp4?alt=media',
   testVerificationCode: '',
+  mapsScriptAddress: 'https://maps.googleapis.com/maps/api/js',
 };

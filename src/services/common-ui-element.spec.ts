@@ -136,6 +136,39 @@ describe('CommonUiElement', () => {
     expect(toast.position).toBe(shownAt);
   });
 
+  describe('a bottom toast above the bars of the screen', () => {
+    const bars: HTMLElement[] = [];
+    /** A bar of the given kind standing `fromBottom` px above the window's bottom edge. */
+    const bar = (tag: string, fromBottom: number, hidden = false) => {
+      const holder = document.createElement('div');
+      if (hidden) holder.className = 'ion-page-hidden';
+      const element = document.createElement(tag);
+      element.setAttribute('style', `position: fixed; left: 0; right: 0; height: 56px; bottom: ${fromBottom}px; display: block`);
+      holder.appendChild(element);
+      document.body.appendChild(holder);
+      bars.push(holder);
+      return element;
+    };
+    afterEach(() => bars.splice(0).forEach((holder) => holder.remove()));
+
+    it('anchors to the highest footer or tab bar that shows, not to a covered page', async () => {
+      bar('ion-tab-bar', 0);
+      const footer = bar('ion-footer', 56);
+      bar('ion-footer', 300, true);
+      await ui.showToast('Saved');
+      expect((document.querySelector('ion-toast') as HTMLIonToastElement).positionAnchor).toBe(footer);
+    });
+
+    it.each([
+      ['a top toast', 'top' as const],
+      ['a screen without bars', undefined],
+    ])('%s has no anchor', async (_case, position) => {
+      if (position) bar('ion-tab-bar', 0);
+      await ui.showToast('Saved', undefined, position);
+      expect((document.querySelector('ion-toast') as HTMLIonToastElement).positionAnchor).toBeUndefined();
+    });
+  });
+
   it.each([
     ['en', 'Error message', 'Close'],
     ['it', 'Messaggio di errore', 'Chiudi'],

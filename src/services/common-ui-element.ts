@@ -150,10 +150,13 @@ export class CommonUiElement {
   }
 
   async showToast(message: string, duration?: number, position?: ToastPosition): Promise<void> {
+    const at = position ?? 'bottom';
     const toast = await this.toastCtrl.create({
       message,
       duration: duration ? duration : 2000,
-      position: position ?? 'bottom',
+      position: at,
+      // A bottom toast sits above the screen's footer or tab bar instead of hiding its buttons.
+      positionAnchor: at === 'bottom' ? bottomBar() : undefined,
     });
     void toast.present();
   }
@@ -166,4 +169,15 @@ export class CommonUiElement {
     });
     await alert.present();
   }
+}
+
+/**
+ * The highest of the footers and tab bars that the screen shows now (a modal page's footer lies
+ * above the tab bar under it), or none when the screen has neither.
+ */
+function bottomBar(): HTMLElement | undefined {
+  const shown = [...document.querySelectorAll<HTMLElement>('ion-footer, ion-tab-bar')]
+    .filter((bar) => !bar.closest('.ion-page-hidden') && bar.getBoundingClientRect().height > 0)
+    .filter((bar) => bar.getBoundingClientRect().bottom <= window.innerHeight + 1);
+  return shown.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
 }

@@ -1,11 +1,12 @@
 import { Inject, Injectable, InjectionToken, NgZone } from '@angular/core';
 import { APP_CONFIG, BaseAppConfig } from '../app/app-config';
+import { environment } from '../environments/environment';
 import { Connectivity } from './connectivity';
 
-/** Address of the maps service's script interface; tests point it at a stand-in. */
+/** Address of the maps service's script interface: the build's setting, which tests may replace. */
 export const MAPS_SCRIPT_ADDRESS = new InjectionToken<string>('maps script address', {
   providedIn: 'root',
-  factory: () => 'https://maps.googleapis.com/maps/api/js',
+  factory: () => environment.mapsScriptAddress,
 });
 
 const SCRIPT_ID = 'googleMaps';

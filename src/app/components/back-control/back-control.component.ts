@@ -4,8 +4,9 @@ import { NavController } from '@ionic/angular';
 /** The header's back control; it shows only when a page lies below this one in the stack. */
 @Component({
   selector: 'app-back-control',
-  template: `<ion-button class="back-control" [attr.aria-label]="'go_back' | translate" (click)="back()">
+  template: `<ion-button class="back-control" (click)="back()">
     <i class="zmdi zmdi-chevron-left" aria-hidden="true"></i>
+    <span class="visually-hidden">{{ 'go_back' | translate }}</span>
   </ion-button>`,
   styles: [':host { display: none; } :host-context(.can-go-back) { display: block; }'],
   standalone: false,
