@@ -5,7 +5,7 @@ import { Page, Route } from '@playwright/test';
 // The maps script held on its way, so a test decides when and how it answers: loaded (the fake
 // maps API of e2e/fixtures/fake-maps.js), refused, or never.
 
-const SCRIPT = 'https://maps.googleapis.com/maps/api/js**';
+const SCRIPT = '**/maps/api/js*';
 const fakeMaps = readFileSync(join(import.meta.dirname, '../fixtures/fake-maps.js'), 'utf8');
 
 export const loadMaps = (route: Route) => route.fulfill({ contentType: 'text/javascript', body: fakeMaps });
