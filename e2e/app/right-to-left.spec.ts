@@ -82,8 +82,8 @@ for (const [language, rtl] of [['ar', true], ['it', false]] as const) {
       expect(first).toBeLessThan(box.x + box.width);
     });
 
-    test("the chat list's delete button keeps clear of the partner's picture and name", async ({ page }) => {
-      await seedConversation(testDatabase(), [messageRow('3-1', sofia, giulia, 'ciao', Date.UTC(2026, 0, 5, 8, 0))]);
+    test("the chat list's delete button keeps clear of the partner's picture and name", async ({ page, request }) => {
+      await seedConversation(testDatabase(request), [messageRow('3-1', sofia, giulia, 'ciao', Date.UTC(2026, 0, 5, 8, 0))]);
       await start(page, language);
       await page.locator('ion-tab-button[tab="chats"]').click();
       const row = shown(page, 'app-chats').locator('.row');
