@@ -4,8 +4,10 @@ import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { join } from 'node:path';
 import { environment } from '../../src/environments/environment.development';
 import { initCloud } from '../../src/platform/cloud';
+import { signInToCloud } from '../../src/platform/cloud-auth';
 import { CloudFiles } from '../../src/platform/cloud-files';
 import { FirebaseClient } from '../../src/services/firebase-client';
+import { restSession } from '../cloud-client';
 import { jpegSize } from './authoring';
 
 // The device's video step run for real in Chromium: a clip recorded from a canvas goes through
@@ -40,7 +42,7 @@ interface StepResult {
   aacEncoder: boolean;
 }
 
-test('a recorded clip becomes an uploaded MP4 under 15 s and a JPEG thumbnail of its size from about 1 s', async ({ page }) => {
+test('a recorded clip becomes an uploaded MP4 under 15 s and a JPEG thumbnail of its size from about 1 s', async ({ page, request }) => {
   test.setTimeout(120_000);
   // A page of the app's own origin, so that the WebView's codecs are offered as in the app.
   await page.route('http://localhost:8100/video-step', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>video step</title>' }));
@@ -107,6 +109,12 @@ test('a recorded clip becomes an uploaded MP4 under 15 s and a JPEG thumbnail of
 
   // The two files go up as the post form sends them, through the app's own upload service.
   initCloud(environment.config, environment.emulators);
+  const session = await restSession(request, 'giulia@ventari.test');
+  // Uploads wait for this sign-in by themselves, as the app's do.
+  void signInToCloud(async () => {
+    const reply = await request.post('http://localhost:8300/api/cloud-token', { headers: { Authorization: `Bearer ${session}` } });
+    return ((await reply.json()) as { token: string }).token;
+  });
   const uploads = new FirebaseClient(new CloudFiles());
   const videoAddress = await uploads.uploadBlob(new Blob([new Uint8Array(result.mp4)], { type: 'video/mp4' }));
   const thumbnailAddress = await uploads.uploadBlob(new Blob([new Uint8Array(result.thumbnail)], { type: result.thumbnailType }));

@@ -19,6 +19,9 @@ describe('FirebaseClient', () => {
       put: vi.fn(async (name: string) => stored(name)),
       downloadAddress: vi.fn(async (path: string) => 'http://files.test/' + encodeURIComponent(path)),
     };
+    // Right before configuring: on a loaded machine work of an earlier case can make the module
+    // again between the shared clean-up and this hook.
+    TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: [FirebaseClient, { provide: CloudFiles, useValue: files }] });
     client = TestBed.inject(FirebaseClient);
     vi.useFakeTimers({ toFake: ['Date'] });
