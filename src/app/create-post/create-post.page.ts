@@ -11,18 +11,10 @@ import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FirebaseClient } from '../../services/firebase-client';
 import { LocalStore } from '../../services/local-store';
+import { TagLabel } from '../components/tag-label/tag-label.component';
 import { MediaUpload } from '../components/media/media-upload';
 import { PictureStep } from '../components/media/picture-step';
 import { VideoStep } from '../components/media/video-step';
-
-/** A name label drawn over the picture for one entry of `tags`. */
-export interface TagLabel {
-  index: number;
-  user: UserSummary['id'];
-  name: string;
-  left: number;
-  top: number;
-}
 
 /** The form that publishes a post or changes one of the user's own posts. */
 @Component({
