@@ -24,7 +24,8 @@ import { Router, type RequestHandler } from 'express';
 import { body, HttpError, invalid, notFound, text, wholeNumber } from './http';
 import { masked } from './masked';
 import { hashPassword } from './passwords';
-import { nextId, timestamp, type CollectionName, type Store } from './store';
+import type { CollectionName } from './rows';
+import { nextId, timestamp, type Store } from './store';
 import { publicUser } from './views';
 
 interface Recorded { method: string; path: string; query: string | null; url: string; headers: Record<string, unknown>; body: unknown }

@@ -1,5 +1,5 @@
 import type { Request, Response } from 'express';
-import type { UserRow } from './store';
+import type { UserRow } from './rows';
 
 /** Every list of the API is cut into pages of this many records. */
 export const PAGE_SIZE = 10;

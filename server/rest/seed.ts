@@ -1,5 +1,5 @@
 import { hashPassword } from './passwords';
-import type { Collections, PostRow, UserRow } from './store';
+import type { Collections, PostRow, UserRow } from './rows';
 
 /**
  * The demo world. Every seeded account signs in with SEED_PASSWORD.

@@ -1,4 +1,5 @@
-import type { NoticeRow, PostRow, ReviewRow, Store, TagRow, TitleRow, UserRow } from './store';
+import type { NoticeRow, PostRow, ReviewRow, TagRow, TitleRow, UserRow } from './rows';
+import type { Store } from './store';
 
 // The shapes of the records in replies, built from the store's rows.
 

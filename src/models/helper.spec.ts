@@ -1,11 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localStore } from '../services/local-store';
 import { Constants } from './constants';
 import { Helper } from './helper';
 
 describe('Helper', () => {
-  beforeEach(async () => {
-    await localStore.clear();
+  let values: Map<string, string>;
+
+  beforeEach(() => {
+    values = new Map();
+    Helper.readFrom({
+      get: (key) => values.get(key) ?? null,
+      getJson: <T>(key: string) => (values.has(key) ? (JSON.parse(values.get(key)!) as T) : null),
+    });
   });
 
   it.each([
@@ -52,17 +57,24 @@ describe('Helper', () => {
     ['number 0', [{ key: 'k', value: 0 }], ''],
     ['text "0" is kept', [{ key: 'k', value: '0' }], '0'],
     ['plain text', [{ key: 'k', value: 'hello' }], 'hello'],
-  ])('getSetting with %s', async (_case, settings, expected) => {
-    if (settings !== undefined) await localStore.setJson(Constants.KEY_SETTING, settings);
+  ])('getSetting with %s', (_case, settings, expected) => {
+    if (settings !== undefined) values.set(Constants.KEY_SETTING, JSON.stringify(settings));
     expect(Helper.getSetting('k')).toBe(expected);
   });
 
-  it('getLocale falls back to "en" when no locale or an empty one is stored', async () => {
+  it('getLocale falls back to "en" when no locale or an empty one is stored', () => {
     expect(Helper.getLocale()).toBe('en');
-    await localStore.set(Constants.KEY_LOCALE, '');
+    values.set(Constants.KEY_LOCALE, '');
     expect(Helper.getLocale()).toBe('en');
-    await localStore.set(Constants.KEY_LOCALE, 'it');
+    values.set(Constants.KEY_LOCALE, 'it');
     expect(Helper.getLocale()).toBe('it');
+  });
+
+  it('reads a store passed in rather than the one handed over', () => {
+    values.set(Constants.KEY_LOCALE, 'it');
+    const passed = { get: () => 'fr', getJson: <T>() => [{ key: 'k', value: 'passed' }] as T };
+    expect(Helper.getLocale(passed)).toBe('fr');
+    expect(Helper.getSetting('k', passed)).toBe('passed');
   });
 
   it('isEquivalent compares own property names and strict values', () => {

@@ -1,11 +1,23 @@
-import { localStore } from '../services/local-store';
 import { Constants } from './constants';
 import { Setting } from './records';
 
+/** The stored values the helpers read: the app's local store, which hands itself over when it is made. */
+export interface StoredValues {
+  get(key: string): string | null;
+  getJson<T>(key: string): T | null;
+}
+
 export class Helper {
+  private static stored?: StoredValues;
+
+  /** Where `getLocale` and `getSetting` read when no store is passed to them. */
+  static readFrom(store: StoredValues): void {
+    Helper.stored = store;
+  }
+
   /** Locale code for every date and time text: the language in use, else "en". */
-  static getLocale(): string {
-    return localStore.get(Constants.KEY_LOCALE) || 'en';
+  static getLocale(store: StoredValues = Helper.store()): string {
+    return store.get(Constants.KEY_LOCALE) || 'en';
   }
 
   /**
@@ -27,8 +39,8 @@ export class Helper {
   }
 
   /** Value of one server setting; "" when absent, empty, null, false or the number 0. */
-  static getSetting(settingKey: string): string {
-    const settings = localStore.getJson<Setting[]>(Constants.KEY_SETTING);
+  static getSetting(settingKey: string, store: StoredValues = Helper.store()): string {
+    const settings = store.getJson<Setting[]>(Constants.KEY_SETTING);
     if (!Array.isArray(settings)) return '';
     const entry = settings.find((setting) => setting?.key === settingKey);
     const value = entry?.value;
@@ -52,5 +64,10 @@ export class Helper {
     return aKeys.every(
       (key) => Object.prototype.hasOwnProperty.call(b, key) && (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key],
     );
+  }
+
+  private static store(): StoredValues {
+    if (!Helper.stored) throw new Error('no store to read from');
+    return Helper.stored;
   }
 }

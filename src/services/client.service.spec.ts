@@ -8,7 +8,8 @@ import { APP_CONFIG, BaseAppConfig, LANGUAGES } from '../app/app-config';
 import { Constants } from '../models/constants';
 import { Country, ImageTag, Page, Profile } from '../models/records';
 import { ClientService, InvalidId, isUnreachable, UnusableReply } from './client.service';
-import { localStore } from './local-store';
+import { memoryStore } from '../testing/memory-store';
+import { LocalStore } from './local-store';
 
 const API = 'https://api.test/';
 const TOKEN = 'tok-123';
@@ -53,9 +54,13 @@ function run(call: Observable<unknown>): Outcome {
   return outcome;
 }
 
+// The client's own store: what it reads comes from here, never from the app's singleton.
+let store: LocalStore;
+
 function useClient(...providers: (Provider | EnvironmentProviders)[]): ClientService {
+  store = memoryStore();
   TestBed.configureTestingModule({
-    providers: [...providers, { provide: APP_CONFIG, useValue: config }, ClientService],
+    providers: [...providers, { provide: APP_CONFIG, useValue: config }, { provide: LocalStore, useValue: store }, ClientService],
   });
   return TestBed.inject(ClientService);
 }
@@ -90,7 +95,6 @@ describe('ClientService', () => {
   }
 
   beforeEach(async () => {
-    await localStore.clear();
     reported = [];
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     client = useClient(provideHttpClient(withInterceptors([recordFailures])), provideHttpClientTesting());
@@ -159,7 +163,7 @@ describe('ClientService', () => {
     ];
 
     it.each(requests)('%s sends the right request and gives one answer', async (operation, call, method, path, token, body, reply = {}) => {
-      await localStore.setJson(Constants.KEY_USER, { id: 7 });
+      await store.setJson(Constants.KEY_USER, { id: 7 });
       const { request, outcome } = answer(call, reply);
       const sent = request.request;
       const isServerCall = operation !== 'getCountries';
@@ -207,12 +211,12 @@ describe('ClientService', () => {
       ['getAllUsers encodes the term', (c) => c.getAllUsers(TOKEN, 'a b&c', 2), 'api/user/all?search=a+b%26c&page=2'],
       ['searchUserFollowing keeps a hostile term in one value', (c) => c.searchUserFollowing(TOKEN, 7, 1, 'x&page=9#y z'), 'api/user/7/following?page=1&search=x%26page%3D9%23y+z'],
     ])('%s', async (_case, call, path) => {
-      await localStore.setJson(Constants.KEY_USER, { id: 7 });
+      await store.setJson(Constants.KEY_USER, { id: 7 });
       expect(urlOf(call)).toBe(API + path);
     });
 
     it.each(['a b', 'a&b=c', '#top', '1+1', 'città', '日本', '%41', ''])('the term %j reaches the server unchanged', async (term) => {
-      await localStore.setJson(Constants.KEY_USER, { id: 7 });
+      await store.setJson(Constants.KEY_USER, { id: 7 });
       const calls: Call[] = [
         (c) => c.getProfiles(TOKEN, { search: term }, 2),
         (c) => c.getPosts(TOKEN, { search: term }, 2),
@@ -231,7 +235,7 @@ describe('ClientService', () => {
     const ME = 7;
 
     beforeEach(async () => {
-      await localStore.setJson(Constants.KEY_USER, { id: ME, name: 'Me' });
+      await store.setJson(Constants.KEY_USER, { id: ME, name: 'Me' });
     });
 
     it.each<[string, string | undefined, string | undefined, string | undefined]>([
@@ -260,7 +264,7 @@ describe('ClientService', () => {
       ['en', '05 Mar 2024', '01 Dec 2023', '05 Mar 2024, 14:30'],
       ['it', '05 mar 2024', '01 dic 2023', '05 mar 2024, 14:30'],
     ])('dates are written in the locale %s', async (locale, date, userDate, dateTime) => {
-      await localStore.set(Constants.KEY_LOCALE, locale);
+      await store.set(Constants.KEY_LOCALE, locale);
       const posts = reshaped<Page<Profile>>((c) => c.getProfiles(TOKEN, {}, 1), {
         data: [{ id: 1, created_at: '2024-03-05 14:30:00', user: { id: 8, created_at: '2023-12-01 09:00:00' } }],
       });
@@ -271,9 +275,9 @@ describe('ClientService', () => {
     });
 
     it('uses the locale in use when the reply arrives', async () => {
-      await localStore.set(Constants.KEY_LOCALE, 'en');
+      await store.set(Constants.KEY_LOCALE, 'en');
       const outcome = run(client.getPosts(TOKEN, {}, 1));
-      await localStore.set(Constants.KEY_LOCALE, 'it');
+      await store.set(Constants.KEY_LOCALE, 'it');
       backend.expectOne(() => true).flush({ data: [{ created_at: '2024-12-05 10:00:00' }] });
       expect((outcome.values[0] as Page<Profile>).data![0].created_at).toBe('05 dic 2024');
     });
@@ -395,7 +399,7 @@ describe('ClientService', () => {
       ['deletePost', (c) => c.deletePost(TOKEN, 9)],
       ['getCountries', (c) => c.getCountries()],
     ])('%s logs one line and hands the HTTP failure on unchanged', async (operation, call) => {
-      await localStore.setJson(Constants.KEY_USER, { id: 7 });
+      await store.setJson(Constants.KEY_USER, { id: 7 });
       const outcome = run(call(client));
       backend.expectOne(() => true).flush({ errors: { email: ['The email has already been taken.'] } }, { status: 422, statusText: 'Unprocessable' });
 
@@ -461,7 +465,7 @@ describe('ClientService', () => {
       ['getUserFollowers', (c) => c.getUserFollowers(TOKEN, 7, 1), [{ id: 1 }]],
       ['getCountries', (c) => c.getCountries(), {}],
     ])('%s fails on a reply without its parts: %j', async (operation, call, reply) => {
-      await localStore.setJson(Constants.KEY_USER, { id: 7 });
+      await store.setJson(Constants.KEY_USER, { id: 7 });
       const { outcome } = answer(call, reply);
       expect(outcome.values).toEqual([]);
       expect(outcome.failures).toHaveLength(1);
@@ -471,7 +475,7 @@ describe('ClientService', () => {
     });
 
     it('takes a page without data as the end of the list, not as a failure', async () => {
-      await localStore.setJson(Constants.KEY_USER, { id: 7 });
+      await store.setJson(Constants.KEY_USER, { id: 7 });
       expect(reshaped(client.getProfiles.bind(client, TOKEN, {}, 1), {})).toEqual({});
       expect(reshaped(client.getPosts.bind(client, TOKEN, {}, 1), { data: null })).toEqual({ data: null });
     });

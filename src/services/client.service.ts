@@ -35,7 +35,7 @@ import {
   User,
   VerificationRequest,
 } from '../models/records';
-import { localStore } from './local-store';
+import { LocalStore } from './local-store';
 
 type Id = number | string;
 
@@ -124,16 +124,19 @@ const isUser = (reply: unknown): boolean => isRecord(reply) && reply['id'] !== u
 const isPage = (reply: unknown): boolean =>
   isRecord(reply) && (reply['data'] === undefined || reply['data'] === null || Array.isArray(reply['data']));
 
+/** Makes a reply ready for display; the store gives the language and the signed-in user. */
+type Reshape<T> = (reply: T, store: LocalStore) => T;
+
 /** Refuses a reply that fails `holds`, then reshapes it. */
-function checked<T>(holds: (reply: unknown) => boolean, what: string, reshape: (reply: T) => T = (reply) => reply): (reply: T) => T {
-  return (reply) => {
+function checked<T>(holds: (reply: unknown) => boolean, what: string, reshape: Reshape<T> = (reply) => reply): Reshape<T> {
+  return (reply, store) => {
     if (!holds(reply)) throw new UnusableReply(`the reply is not ${what}`);
-    return reshape(reply);
+    return reshape(reply, store);
   };
 }
 
-const listed = <T>(reshape?: (reply: T[]) => T[]) => checked<T[]>(Array.isArray, 'a list', reshape);
-const paged = <T>(reshape?: (reply: Page<T>) => Page<T>) => checked<Page<T>>(isPage, 'a page of records', reshape);
+const listed = <T>(reshape?: Reshape<T[]>) => checked<T[]>(Array.isArray, 'a list', reshape);
+const paged = <T>(reshape?: Reshape<Page<T>>) => checked<Page<T>>(isPage, 'a page of records', reshape);
 const signIn = checked<AuthReply>(isSignIn, 'a user with a token');
 
 /** A custom token of the cloud sign-in service: non-empty text. */
@@ -166,8 +169,8 @@ function eachOf<T>(page: Page<T>, reshape: (record: T) => void): Page<T> {
   return page;
 }
 
-function signedInUserId(): number {
-  const user = localStore.getJson<User>(Constants.KEY_USER);
+function signedInUserId(store: LocalStore): number {
+  const user = store.getJson<User>(Constants.KEY_USER);
   if (!user) throw new Error('no signed-in user is stored');
   return Number(user.id);
 }
@@ -188,19 +191,19 @@ function rewriteDates(record: Dated, lang: string): void {
 // One reshaping per kind of reply. Each reads the language (and the signed-in user) once,
 // when its reply arrives.
 
-function datedPage<T extends Dated>(page: Page<T>): Page<T> {
-  const lang = Helper.getLocale();
+function datedPage<T extends Dated>(page: Page<T>, store: LocalStore): Page<T> {
+  const lang = Helper.getLocale(store);
   return eachOf(page, (record) => rewriteDates(record, lang));
 }
 
-function dateTimedPage<T extends Dated>(page: Page<T>): Page<T> {
-  const lang = Helper.getLocale();
+function dateTimedPage<T extends Dated>(page: Page<T>, store: LocalStore): Page<T> {
+  const lang = Helper.getLocale(store);
   return eachOf(page, (row) => rewriteCreatedAt(row, DATE_TIME_PATTERN, lang));
 }
 
-function feedPage(page: Page<Profile>): Page<Profile> {
-  const myId = signedInUserId();
-  const lang = Helper.getLocale();
+function feedPage(page: Page<Profile>, store: LocalStore): Page<Profile> {
+  const myId = signedInUserId(store);
+  const lang = Helper.getLocale(store);
   return eachOf(page, (post) => {
     rewriteDates(post, lang);
     post.can_toggle_favorite = Number(post.user_id) !== myId;
@@ -208,9 +211,9 @@ function feedPage(page: Page<Profile>): Page<Profile> {
   });
 }
 
-function savedPage(page: Page<Profile>): Page<Profile> {
-  const myId = signedInUserId();
-  const lang = Helper.getLocale();
+function savedPage(page: Page<Profile>, store: LocalStore): Page<Profile> {
+  const myId = signedInUserId(store);
+  const lang = Helper.getLocale(store);
   return eachOf(page, (post) => {
     post.favourite = 1;
     post.can_toggle_favorite = Number(post.user_id) !== myId;
@@ -218,16 +221,16 @@ function savedPage(page: Page<Profile>): Page<Profile> {
   });
 }
 
-function taggedPage(page: Page<Profile>): Page<Profile> {
-  const lang = Helper.getLocale();
+function taggedPage(page: Page<Profile>, store: LocalStore): Page<Profile> {
+  const lang = Helper.getLocale(store);
   return eachOf(page, (post) => {
     rewriteDates(post, lang);
     post.can_toggle_favorite = true;
   });
 }
 
-function blockedUsers(users: User[]): User[] {
-  const lang = Helper.getLocale();
+function blockedUsers(users: User[], store: LocalStore): User[] {
+  const lang = Helper.getLocale(store);
   users.forEach((user) => rewriteCreatedAt(user.pivot, DATE_TIME_PATTERN, lang));
   return users;
 }
@@ -256,6 +259,7 @@ export class ClientService {
   constructor(
     @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
     private readonly http: HttpClient,
+    private readonly store: LocalStore,
   ) {}
 
   formatDate(date: string, lang: string): string {
@@ -267,7 +271,7 @@ export class ClientService {
   }
 
   getCountries(): Observable<Country[]> {
-    return this.withFailurePath('getCountries', this.http.get<Country[]>(COUNTRIES_URL).pipe(map(listed<Country>())));
+    return this.withFailurePath('getCountries', this.http.get<Country[]>(COUNTRIES_URL).pipe(map((body) => listed<Country>()(body, this.store))));
   }
 
   // Settings, account and users
@@ -472,7 +476,7 @@ export class ClientService {
     path: string | IdPath,
     token: Credential,
     body?: unknown,
-    reshape: (reply: T) => T = (reply) => reply,
+    reshape: Reshape<T> = (reply) => reply,
   ): Observable<T> {
     if (path instanceof IdPath) {
       const refused = path.refused;
@@ -482,7 +486,7 @@ export class ClientService {
     let headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
     if (token !== NO_TOKEN) headers = headers.set('Authorization', `Bearer ${token}`);
     const reply = this.http.request<T>(method, this.config.apiBase + path, { headers, body });
-    return this.withFailurePath(operation, reply.pipe(map(reshape)));
+    return this.withFailurePath(operation, reply.pipe(map((body) => reshape(body, this.store))));
   }
 
   // The time limit ends a request the server never answers (cancelling it), so that no

@@ -73,20 +73,6 @@ describe('Events', () => {
     expect(events.channels.has('user:updated')).toBe(true);
   });
 
-  it('destroy ends the channel: publications are dropped and old handlers never come back', () => {
-    const before = vi.fn();
-    let completed = false;
-    events.subscribe('notice:viewed', before).add(() => (completed = true));
-    events.destroy('notice:viewed');
-    expect(completed).toBe(true);
-    events.publish('notice:viewed', { post });
-    const after = vi.fn();
-    events.subscribe('notice:viewed', after);
-    events.publish('notice:viewed', { post });
-    expect(before).not.toHaveBeenCalled();
-    expect(after).toHaveBeenCalledTimes(1);
-  });
-
   it('a failing handler is logged afterwards and still called next time; the others still receive the data', () => {
     vi.useFakeTimers();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -54,12 +54,4 @@ export class Events {
   publish<T extends Topic>(topic: T, ...data: TopicPayloads[T] extends undefined ? [] : [TopicPayloads[T]]): void {
     this.channels.get(topic)?.next(data[0]);
   }
-
-  /** Ends a topic: its handlers are completed and dropped; a later subscribe starts afresh. */
-  destroy(topic: Topic): void {
-    const channel = this.channels.get(topic);
-    if (!channel) return;
-    this.channels.delete(topic);
-    channel.complete();
-  }
 }

@@ -54,7 +54,7 @@ describe('FirebaseClient', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const file = new File(['mp4'], 'clip.mp4', { type: 'video/mp4' });
 
-    await Promise.all([client.uploadBlob(new Blob(['a'])), client.uploadFile(file)]);
+    await Promise.all([client.uploadBlob(new Blob(['a'])), client.uploadBlob(file)]);
 
     const [first, second] = files.put.mock.calls.map(([name]) => name as string);
     expect(first).not.toBe(second);

@@ -6,17 +6,9 @@ import { CloudFiles } from '../platform/cloud-files';
 export class FirebaseClient {
   constructor(private readonly files: CloudFiles) {}
 
-  uploadBlob(blob: Blob): Promise<string> {
-    return this.upload(blob);
-  }
-
-  uploadFile(file: File): Promise<string> {
-    return this.upload(file);
-  }
-
   /** Fails with the store's own error when the put or the address request fails. */
-  private async upload(data: Blob): Promise<string> {
-    const stored = await this.files.put(objectName(new Date()), data);
+  async uploadBlob(blob: Blob): Promise<string> {
+    const stored = await this.files.put(objectName(new Date()), blob);
     // The download token stays out of the log: it grants read access to the file.
     const { downloadTokens, ...report } = stored.metadata;
     console.log('upload_success', JSON.stringify(report));

@@ -82,7 +82,6 @@ describe('GoogleMaps', () => {
     expect(scripts()).toHaveLength(1);
     expect(maps.mapFor(third)?.getDiv()).toBe(third);
     expect(maps.mapFor(first)).toBe(built()[0].map);
-    expect(maps.mapInitialised).toBe(true);
   });
 
   it('asks for the callback alone when no key is configured', async () => {

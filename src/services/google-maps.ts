@@ -30,7 +30,6 @@ export class GoogleMaps {
   pleaseConnect?: HTMLElement | null;
   /** The map built last; a page that shares the service with others reads its own with `mapFor`. */
   map?: google.maps.Map;
-  mapInitialised = false;
 
   private readonly maps = new WeakMap<HTMLElement, google.maps.Map>();
   /** Every page element handed over and not released, with its cover: going offline covers them all. */
@@ -220,7 +219,6 @@ export class GoogleMaps {
   }
 
   private initMap(element: HTMLElement): void {
-    this.mapInitialised = true;
     const map = new google.maps.Map(element, {
       center: { lat: 41.901141, lng: 12.501174 },
       zoom: 15,

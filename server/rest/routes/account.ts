@@ -3,7 +3,8 @@ import { accountEmail, lookUpIdToken, requireToken } from '../auth';
 import { cloudCustomToken } from '../cloud-token';
 import { body, caller, HttpError, invalid, notFound, text, type FieldErrors } from '../http';
 import { hashPassword, passwordMatches } from '../passwords';
-import { nextId, timestamp, type Store, type UserRow } from '../store';
+import type { UserRow } from '../rows';
+import { nextId, timestamp, type Store } from '../store';
 import { publicUser } from '../views';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

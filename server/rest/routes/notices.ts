@@ -1,7 +1,8 @@
 import { Router, type Request, type Response } from 'express';
 import { requireToken } from '../auth';
 import { body, caller, contains, forbidden, invalid, newestFirst, notFound, paged, pagedOrAll, pageOf, pathId, query, text, type FieldErrors } from '../http';
-import { nextId, timestamp, type NoticeRow, type Store } from '../store';
+import type { NoticeRow } from '../rows';
+import { nextId, timestamp, type Store } from '../store';
 import { noticeView } from '../views';
 import { idFilter } from './filters';
 

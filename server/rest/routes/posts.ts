@@ -4,7 +4,8 @@ import {
   body, bodyId, caller, contains, forbidden, invalid, newestFirst, notFound, paged, pagedOrAll, pageOf, pathId, query, text,
   type FieldErrors,
 } from '../http';
-import { nextId, timestamp, type PostRow, type Store } from '../store';
+import type { PostRow } from '../rows';
+import { nextId, timestamp, type Store } from '../store';
 import { postView, reviewView, tagView, userSummary } from '../views';
 import { coordinate, distanceKm, idFilter, positionFilter } from './filters';
 

@@ -4,7 +4,8 @@ import {
   body, bodyId, caller, contains, forbidden, invalid, newestFirst, notFound, paged, pageOf, pathId, query,
   type FieldErrors,
 } from '../http';
-import { nextId, timestamp, type Store, type UserRow } from '../store';
+import type { UserRow } from '../rows';
+import { nextId, timestamp, type Store } from '../store';
 import { publicUser, userSummary } from '../views';
 
 /** Fields a user may change on their own record; everything else the client sends along is ignored. */

@@ -8,11 +8,28 @@ import { HeaderPictureComponent } from './header-picture/header-picture.componen
 import { NoticeTileComponent } from './notice-tile/notice-tile.component';
 import { PersonRowComponent } from './person-row/person-row.component';
 import { PostCardComponent } from './post-card/post-card.component';
+import { TagLabelComponent } from './tag-label/tag-label.component';
 
 /** Pieces that several pages show alike. */
 @NgModule({
   imports: [CommonModule, IonicModule, TranslatePipe],
-  declarations: [BackControlComponent, EmptyViewComponent, HeaderPictureComponent, NoticeTileComponent, PersonRowComponent, PostCardComponent],
-  exports: [BackControlComponent, EmptyViewComponent, HeaderPictureComponent, NoticeTileComponent, PersonRowComponent, PostCardComponent],
+  declarations: [
+    BackControlComponent,
+    EmptyViewComponent,
+    HeaderPictureComponent,
+    NoticeTileComponent,
+    PersonRowComponent,
+    PostCardComponent,
+    TagLabelComponent,
+  ],
+  exports: [
+    BackControlComponent,
+    EmptyViewComponent,
+    HeaderPictureComponent,
+    NoticeTileComponent,
+    PersonRowComponent,
+    PostCardComponent,
+    TagLabelComponent,
+  ],
 })
 export class ComponentsModule {}

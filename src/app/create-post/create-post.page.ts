@@ -3,33 +3,25 @@ import { ActivatedRoute, Params } from '@angular/router';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, concatMap, defer, forkJoin, from, map, Observable, of, skip, Subscription, take, tap } from 'rxjs';
+import { noChoice } from '../../models/choice';
 import { Constants } from '../../models/constants';
 import { Area, Category, ImageTag, MyLocation, Profile, User, UserSummary } from '../../models/records';
-import { LocalFile, MediaCapture, readableThumbnailPath, readableVideoPath, transcodedVideoPath } from '../../platform/media-capture';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FirebaseClient } from '../../services/firebase-client';
 import { LocalStore } from '../../services/local-store';
-import { base64toBlob } from '../../services/data-url';
-
-/** A name label drawn over the picture for one entry of `tags`. */
-export interface TagLabel {
-  index: number;
-  user: UserSummary['id'];
-  name: string;
-  left: number;
-  top: number;
-}
-
-const VIDEO_SECONDS = 15;
+import { TagLabel } from '../components/tag-label/tag-label.component';
+import { MediaUpload } from '../components/media/media-upload';
+import { PictureStep } from '../components/media/picture-step';
+import { VideoStep } from '../components/media/video-step';
 
 /** The form that publishes a post or changes one of the user's own posts. */
 @Component({
   selector: 'app-create-post',
   templateUrl: './create-post.page.html',
   styleUrls: ['./create-post.page.scss'],
-  providers: [ClientService, CommonUiElement, FirebaseClient],
+  providers: [ClientService, CommonUiElement, FirebaseClient, MediaUpload, PictureStep, VideoStep],
   standalone: false,
 })
 export class CreatePostPage implements OnInit, OnDestroy {
@@ -40,10 +32,6 @@ export class CreatePostPage implements OnInit, OnDestroy {
 
   readonly widthAspectRatio = 4;
   readonly heightAspectRatio = 3;
-  imageBase64 = '';
-  isThumbnail = false;
-  /** Set from a video's upload until its thumbnail is stored or has failed: a save waits for it. */
-  thumbnailPending: Promise<void> | null = null;
 
   tags: ImageTag[] = [];
   untags: ImageTag[] = [];
@@ -51,14 +39,13 @@ export class CreatePostPage implements OnInit, OnDestroy {
   labels: TagLabel[] = [];
 
   private readonly subscriptions = new Subscription();
-  private endThumbnailWait: () => void = () => undefined;
 
   constructor(
     private readonly route: ActivatedRoute,
     private readonly service: ClientService,
     private readonly ui: CommonUiElement,
-    private readonly firebaseClient: FirebaseClient,
-    private readonly media: MediaCapture,
+    private readonly pictures: PictureStep,
+    private readonly videos: VideoStep,
     private readonly store: LocalStore,
     private readonly events: Events,
     private readonly navCtrl: NavController,
@@ -168,7 +155,7 @@ export class CreatePostPage implements OnInit, OnDestroy {
     }
     const token = this.token();
     const edit = this.edit;
-    const save = defer(() => from(this.thumbnailPending ?? Promise.resolve())).pipe(
+    const save = defer(() => from(this.videos.thumbnailPending ?? Promise.resolve())).pipe(
       concatMap(() => (edit ? this.service.updateProfile(token, this.profile) : this.service.createProfile(token, this.profile))),
       tap((saved) => {
         void this.store.setJson(Constants.KEY_PROFILE, saved);
@@ -245,164 +232,19 @@ export class CreatePostPage implements OnInit, OnDestroy {
     );
   }
 
-  // Pictures
+  // Media
 
   async capturePicture(isCamera: boolean): Promise<void> {
     if (this.profile.video || this.ui.busy) return;
-    try {
-      if (this.media.onDevice()) {
-        const base64 = await this.media.takePicture(isCamera);
-        if (base64 === null) return;
-        this.imageBase64 = 'data:image/jpeg;base64,' + base64;
-      } else {
-        this.imageBase64 = await this.media.samplePicture();
-      }
-    } catch (error) {
-      console.log('capturePicture', error);
-      return;
-    }
-    await this.crop();
-  }
-
-  async crop(): Promise<void> {
-    const { CropImagePage } = await import('../crop-image/crop-image.module');
-    const cropper = await this.modalCtrl.create({
-      component: CropImagePage,
-      htmlAttributes: { 'aria-labelledby': 'crop-image-title' },
-      componentProps: {
-        imageBase64: this.imageBase64,
-        widthAspectRatio: this.widthAspectRatio,
-        heightAspectRatio: this.heightAspectRatio,
-      },
-    });
-    await cropper.present();
-    const { data } = await cropper.onDidDismiss<string>();
-    if (data) this.uploadBlob(data);
-  }
-
-  uploadBlob(dataUrl: string): void {
-    const upload = defer(() => from(this.firebaseClient.uploadBlob(base64toBlob(dataUrl, 'image/jpeg'))));
-    this.ui.whileLoading(this.translate.instant('uploading'), upload).subscribe({
-      next: (address) => {
-        this.profile.image_url = String(address);
-        this.events.publish('updateScreen');
-      },
-      error: (error) => this.uploadFailed(error),
-    });
-  }
-
-  // Videos (device only)
-
-  async captureVideo(): Promise<void> {
-    if (this.profile.image_url || this.ui.busy) return;
-    if (!this.media.onDevice()) {
-      this.profile.video = this.media.sampleVideoAddress;
-      return;
-    }
-    let clips;
-    try {
-      clips = await this.media.recordVideo(VIDEO_SECONDS);
-    } catch (error) {
-      console.log('captureVideo', error);
-      return;
-    }
-    if (clips.length > 0) await this.resolveUri(clips[0].fullPath);
-  }
-
-  /** Makes a recorded video or its thumbnail readable and hands it to the upload. */
-  async resolveUri(path: string): Promise<void> {
-    const android = this.media.isAndroid();
-    let file: LocalFile;
-    let address: string;
-    if (this.isThumbnail) address = readableThumbnailPath(path, android);
-    else if (android) address = readableVideoPath(path, android);
-    else {
-      try {
-        address = transcodedVideoPath(await this.media.transcodeVideo(path, 'video' + Date.now()));
-      } catch (error) {
-        // A clip that cannot be made readable is not uploaded; the user hears it as a failed upload.
-        this.uploadFailed(error);
-        return;
-      }
-    }
-    try {
-      file = await this.media.resolveLocalFile(address);
-    } catch (error) {
-      console.log('resolveUri', error);
-      this.thumbnailFailed();
-      return;
-    }
-    await this.uploadNative(address, file.nativeURL, file.name, file.type);
-  }
-
-  async uploadNative(localAddress: string, nativeURL: string, name: string, type: string): Promise<void> {
-    const directory = nativeURL.slice(0, nativeURL.lastIndexOf('/'));
-    let bytes: Uint8Array<ArrayBuffer>;
-    try {
-      bytes = await this.media.readFile(directory, name);
-    } catch (error) {
-      console.log('readFile', error);
-      this.toast('uploading_fail');
-      this.thumbnailFailed();
-      return;
-    }
-    const upload = defer(() => from(this.firebaseClient.uploadBlob(new Blob([bytes], { type }))));
-    this.ui.whileLoading(this.translate.instant('uploading'), upload).subscribe({
-      next: (address) => this.stored(String(address), localAddress, type),
-      error: (error) => {
-        this.uploadFailed(error);
-        this.thumbnailFailed();
-      },
-    });
-  }
-
-  private stored(address: string, localAddress: string, type: string): void {
-    if (type === 'video/mp4') {
-      this.profile.video = address;
-      this.thumbnailPending = new Promise<void>((resolve) => (this.endThumbnailWait = resolve));
-      void this.createThumbnail(localAddress);
-      return;
-    }
-    if (this.isThumbnail) {
-      this.isThumbnail = false;
-      this.profile.thumbnail = address;
-      this.endThumbnail();
-    } else {
-      this.profile.image_url = address;
-    }
+    const address = await this.pictures.capturePicture(isCamera, this.widthAspectRatio, this.heightAspectRatio);
+    if (address === null) return;
+    this.profile.image_url = address;
     this.events.publish('updateScreen');
   }
 
-  async createThumbnail(videoAddress: string): Promise<void> {
-    let path: string;
-    try {
-      path = await this.media.videoThumbnail(videoAddress, 'videothumbnail' + Date.now());
-    } catch (error) {
-      console.log('createThumbnail', error);
-      this.thumbnailFailed();
-      return;
-    }
-    this.isThumbnail = true;
-    await this.resolveUri(path);
-  }
-
-  /** A thumbnail step failed: the post keeps its video without a thumbnail, and the user is told. */
-  private thumbnailFailed(): void {
-    if (!this.thumbnailPending) return;
-    this.isThumbnail = false;
-    this.endThumbnail();
-    this.toast('thumbnail_fail');
-  }
-
-  private endThumbnail(): void {
-    this.thumbnailPending = null;
-    this.endThumbnailWait();
-  }
-
-  private uploadFailed(error: unknown): void {
-    console.log('upload', error);
-    this.toast('uploading_fail');
-    void this.ui.presentErrorAlert(this.translate.instant('uploading_fail'));
+  captureVideo(): Promise<void> {
+    if (this.profile.image_url || this.ui.busy) return Promise.resolve();
+    return this.videos.captureVideo(this.profile);
   }
 
   private behindLoading<T>(request: Observable<T>): Observable<T> {
@@ -416,8 +258,4 @@ export class CreatePostPage implements OnInit, OnDestroy {
   private toast(key: string): void {
     void this.ui.showToast(this.translate.instant(key));
   }
-}
-
-function noChoice(id: unknown): boolean {
-  return id === undefined || id === null || id === '' || Number(id) === 0 || Number(id) === -1;
 }

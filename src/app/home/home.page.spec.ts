@@ -129,11 +129,8 @@ describe('HomePage live updates', () => {
     expect(home.home_tab).toBe('Roma');
   });
 
-  it('user:updated reads the stored user again; leaving the page releases every handler', async () => {
+  it('leaving the page releases every handler', async () => {
     await openOn(null, [post(7)]);
-    stored[Constants.KEY_USER] = JSON.stringify({ id: 9, image_url: '' });
-    events.publish('user:updated', {});
-    expect(home.user?.image_url).toBe('');
     home.ngOnDestroy();
     events.publish('post:viewed', { profile: post(7) });
     events.publish('profile:block');

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, firstValueFrom, Subscription } from 'rxjs';
 import { Constants } from '../../models/constants';
-import { Area, Profile, User } from '../../models/records';
+import { Area, Profile } from '../../models/records';
 import { ClientService, QueryFields } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
@@ -31,7 +31,6 @@ type CaptureMedia = 'photo' | 'video' | 'picture';
 })
 export class HomePage implements OnInit, OnDestroy {
   readonly firstTab = FIRST_TAB;
-  user: User | null;
   locations: Area[] = [];
   location: Area | null = null;
   home_tab = FIRST_TAB;
@@ -54,9 +53,7 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly zone: NgZone,
     private readonly postShare: PostShare,
     private readonly favoriteToggle: FavoriteToggle,
-  ) {
-    this.user = store.getJson<User>(Constants.KEY_USER);
-  }
+  ) {}
 
   ngOnInit(): void {
     void this.behindOverlay('loading', async () => {
@@ -134,7 +131,6 @@ export class HomePage implements OnInit, OnDestroy {
   /** Live updates from other pages; registered in this order, released with the page. */
   private subscribeTopics(): void {
     const on = this.subscriptions;
-    on.push(this.events.subscribe('user:updated', () => (this.user = this.store.getJson<User>(Constants.KEY_USER))));
     on.push(this.events.subscribe('post:viewed', ({ profile }) => this.matching(profile).forEach((p) => moveCount(p, 'views', 1))));
     on.push(this.events.subscribe('post:rated', ({ profile }) => this.matching(profile).forEach((p) => moveCount(p, 'ratingscount', 1))));
     on.push(this.events.subscribe('post:shared', ({ profile }) => this.matching(profile).forEach((p) => moveCount(p, 'shares', 1))));

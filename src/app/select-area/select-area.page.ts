@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Constants } from '../../models/constants';
 import { MyLocation } from '../../models/records';
-import { DeviceLocation } from '../../platform/geolocation';
+import { DevicePosition } from '../../platform/device-position';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Connectivity } from '../../services/connectivity';
@@ -13,7 +13,7 @@ import { LocationAlert } from '../components/post-map/location-alert';
 import { MapProblem } from '../components/post-map/map-cover.component';
 import { PageLife } from '../components/post-map/page-life';
 
-const POSITION_TIMEOUT_MS = 10000;
+const POSITION_OPTIONS = { timeout: 10000, enableHighAccuracy: false };
 
 /** The place of a post, chosen on the map, by an address search or by the device position. */
 @Component({
@@ -45,7 +45,7 @@ export class SelectAreaPage implements OnDestroy {
   constructor(
     private readonly maps: GoogleMaps,
     private readonly connectivity: Connectivity,
-    private readonly position: DeviceLocation,
+    private readonly position: DevicePosition,
     private readonly ui: CommonUiElement,
     private readonly store: LocalStore,
     private readonly navCtrl: NavController,
@@ -100,7 +100,7 @@ export class SelectAreaPage implements OnDestroy {
   async detect(): Promise<void> {
     if (!this.map) return;
     try {
-      const { lat, lng } = await this.life.until(this.position.currentPosition(POSITION_TIMEOUT_MS));
+      const { lat, lng } = await this.life.until(this.position.current(POSITION_OPTIONS));
       this.onMapClick(new google.maps.LatLng(lat, lng));
     } catch (error) {
       console.log('detect', error);

@@ -3,7 +3,7 @@ import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, firstValueFrom, Subscription } from 'rxjs';
 import { Constants } from '../../models/constants';
-import { Category, Post, User } from '../../models/records';
+import { Category, Post } from '../../models/records';
 import { ClientService, QueryFields } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
@@ -25,7 +25,6 @@ const FIRST_TAB = 'foollowing';
 })
 export class StoriesPage implements OnInit, OnDestroy {
   readonly firstTab = FIRST_TAB;
-  user: User | null;
   categories: Category[] = [];
   category: Category | null = null;
   stories_tab = FIRST_TAB;
@@ -46,9 +45,7 @@ export class StoriesPage implements OnInit, OnDestroy {
     private readonly navCtrl: NavController,
     private readonly modalCtrl: ModalController,
     private readonly zone: NgZone,
-  ) {
-    this.user = store.getJson<User>(Constants.KEY_USER);
-  }
+  ) {}
 
   get posts(): Post[] {
     return this.board.items;
@@ -112,7 +109,6 @@ export class StoriesPage implements OnInit, OnDestroy {
   /** Live updates from other pages; registered in this order, released with the page. */
   private subscribeTopics(): void {
     const on = this.subscriptions;
-    on.push(this.events.subscribe('user:updated', () => (this.user = this.store.getJson<User>(Constants.KEY_USER))));
     on.push(
       this.events.subscribe('notice:created', ({ post }) => {
         if (this.inChosenCategory(post)) this.posts.unshift(post);

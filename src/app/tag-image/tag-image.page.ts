@@ -6,16 +6,7 @@ import { Profile } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
-
-/** A name label over a spot of the picture, in pixels from its top-left corner. */
-export interface TagLabel {
-  name: string;
-  left: number;
-  top: number;
-}
-
-/** Where a label starts: 13 px up and left of the tapped spot, as on the post form. */
-const LABEL_SHIFT = 13;
+import { TagLabel } from '../components/tag-label/tag-label.component';
 
 /** The post's picture with a label over each tagged user; a modal over the post detail. */
 @Component({
@@ -43,10 +34,12 @@ export class TagImagePage implements OnInit {
     this.ui.whileLoading(this.translate.instant('loading'), tags).subscribe({
       next: (list) => {
         // Offsets as the post form took them: no scaling to the size shown here.
-        this.labels = (Array.isArray(list) ? list : []).map((tag) => ({
+        this.labels = (Array.isArray(list) ? list : []).map((tag, index) => ({
+          index,
+          user: tag.user?.id,
           name: tag.user?.name ?? '',
-          left: parseInt(String(tag.image_left), 10) - LABEL_SHIFT,
-          top: parseInt(String(tag.image_top), 10) - LABEL_SHIFT,
+          left: parseInt(String(tag.image_left), 10),
+          top: parseInt(String(tag.image_top), 10),
         }));
       },
       // The client has logged it; the picture shows without labels.

@@ -1,16 +1,13 @@
-import { ChangeDetectorRef } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalFile, MediaCapture, RecordedClip } from '../../platform/media-capture';
-import { ClientService } from '../../services/client.service';
-import { CommonUiElement } from '../../services/common-ui-element';
-import { Events } from '../../services/events';
-import { FirebaseClient } from '../../services/firebase-client';
-import { LocalStore } from '../../services/local-store';
-import { CreatePostPage } from './create-post.page';
+import { Profile } from '../../../models/records';
+import { LocalFile, MediaCapture, RecordedClip } from '../../../platform/media-capture';
+import { CommonUiElement } from '../../../services/common-ui-element';
+import { Events } from '../../../services/events';
+import { FirebaseClient } from '../../../services/firebase-client';
+import { MediaUpload } from './media-upload';
+import { VideoStep } from './video-step';
 
 /** The device's media plug-ins as the seam offers them, answering from a small file table. */
 class FakeDevice {
@@ -38,7 +35,7 @@ class FakeDevice {
   readFile = vi.fn(async (directory: string, name: string) => (this.asked.push(`read ${directory} ${name}`), new Uint8Array([1, 2, 3])));
 }
 
-function pageWith(device: FakeDevice) {
+function stepWith(device: FakeDevice) {
   const uploads: string[] = [];
   const toasts: string[] = [];
   const published: string[] = [];
@@ -51,27 +48,18 @@ function pageWith(device: FakeDevice) {
   const firebaseClient = {
     uploadBlob: async (blob: Blob) => (uploads.push(blob.type), `https://files.test/${uploads.length}`),
   };
-  const events = { subscribe: () => ({ unsubscribe: () => undefined }), publish: (topic: string) => void published.push(topic) };
-  const page = new CreatePostPage(
-    {} as ActivatedRoute,
-    {} as ClientService,
-    ui as unknown as CommonUiElement,
-    firebaseClient as unknown as FirebaseClient,
-    device as unknown as MediaCapture,
-    {} as LocalStore,
-    events as unknown as Events,
-    {} as NavController,
-    {} as ModalController,
-    {} as AlertController,
-    { instant: (key: string) => key } as unknown as TranslateService,
-    {} as ChangeDetectorRef,
-  );
-  return { page, uploads, toasts, published };
+  const events = { publish: (topic: string) => void published.push(topic) };
+  const translate = { instant: (key: string) => key } as unknown as TranslateService;
+  const cui = ui as unknown as CommonUiElement;
+  const uploadsOf = new MediaUpload(cui, firebaseClient as unknown as FirebaseClient, translate);
+  const step = new VideoStep(uploadsOf, device as unknown as MediaCapture, cui, events as unknown as Events, translate);
+  const profile: Profile = {};
+  return { step, profile, uploads, toasts, published };
 }
 
 const file = (nativeURL: string, type: string): LocalFile => ({ nativeURL, name: nativeURL.slice(nativeURL.lastIndexOf('/') + 1), type });
 
-describe('post form video chain on a device', () => {
+describe('post video chain on a device', () => {
   let device: FakeDevice;
   beforeEach(() => {
     device = new FakeDevice();
@@ -83,9 +71,9 @@ describe('post form video chain on a device', () => {
       'file:///var/mobile/tmp/out.mp4': file('file:///var/mobile/tmp/out.mp4', 'video/mp4'),
       'file:///var/mobile/tmp/thumb.jpg': file('file:///var/mobile/tmp/thumb.jpg', 'image/jpeg'),
     };
-    const { page, uploads, published } = pageWith(device);
-    await page.captureVideo();
-    await vi.waitFor(() => expect(page.profile.thumbnail).toBe('https://files.test/2'));
+    const { step, profile, uploads, published } = stepWith(device);
+    await step.captureVideo(profile);
+    await vi.waitFor(() => expect(profile.thumbnail).toBe('https://files.test/2'));
 
     expect(device.asked).toEqual([
       'record 15',
@@ -97,9 +85,9 @@ describe('post form video chain on a device', () => {
       'read file:///var/mobile/tmp thumb.jpg',
     ]);
     expect(uploads).toEqual(['video/mp4', 'image/jpeg']);
-    expect(page.profile).toEqual({ video: 'https://files.test/1', thumbnail: 'https://files.test/2' });
-    expect(page.isThumbnail).toBe(false);
-    expect(page.thumbnailPending).toBeNull();
+    expect(profile).toEqual({ video: 'https://files.test/1', thumbnail: 'https://files.test/2' });
+    expect(step.isThumbnail).toBe(false);
+    expect(step.thumbnailPending).toBeNull();
     expect(published).toEqual(['updateScreen']);
   });
 
@@ -110,19 +98,19 @@ describe('post form video chain on a device', () => {
       'file:///storage/emulated/0/DCIM/rec.mp4': file('file:///storage/emulated/0/DCIM/rec.mp4', 'video/mp4'),
       'file:///storage/emulated/0/thumb.jpg': file('file:///storage/emulated/0/thumb.jpg', 'image/jpeg'),
     };
-    const { page } = pageWith(device);
-    await page.captureVideo();
-    await vi.waitFor(() => expect(page.profile.thumbnail).toBe('https://files.test/2'));
+    const { step, profile } = stepWith(device);
+    await step.captureVideo(profile);
+    await vi.waitFor(() => expect(profile.thumbnail).toBe('https://files.test/2'));
     expect(device.transcodeVideo).not.toHaveBeenCalled();
-    expect(page.profile.video).toBe('https://files.test/1');
+    expect(profile.video).toBe('https://files.test/1');
   });
 
   it('a recorded file that is not exactly video/mp4 becomes the picture, with no thumbnail', async () => {
     device.files = { 'file:///var/mobile/tmp/out.mp4': file('file:///var/mobile/tmp/out.mp4', 'video/quicktime') };
-    const { page, published } = pageWith(device);
-    await page.captureVideo();
-    await vi.waitFor(() => expect(page.profile.image_url).toBe('https://files.test/1'));
-    expect(page.profile.video).toBeUndefined();
+    const { step, profile, published } = stepWith(device);
+    await step.captureVideo(profile);
+    await vi.waitFor(() => expect(profile.image_url).toBe('https://files.test/1'));
+    expect(profile.video).toBeUndefined();
     expect(device.videoThumbnail).not.toHaveBeenCalled();
     expect(published).toEqual(['updateScreen']);
   });
@@ -130,11 +118,11 @@ describe('post form video chain on a device', () => {
   it('a failed thumbnail keeps the video, says so and lets a waiting save go on', async () => {
     device.thumbnailFails = true;
     device.files = { 'file:///var/mobile/tmp/out.mp4': file('file:///var/mobile/tmp/out.mp4', 'video/mp4') };
-    const { page, toasts } = pageWith(device);
-    await page.captureVideo();
+    const { step, profile, toasts } = stepWith(device);
+    await step.captureVideo(profile);
     await vi.waitFor(() => expect(toasts).toEqual(['thumbnail_fail']));
-    expect(page.profile).toEqual({ video: 'https://files.test/1' });
-    expect(page.thumbnailPending).toBeNull();
+    expect(profile).toEqual({ video: 'https://files.test/1' });
+    expect(step.thumbnailPending).toBeNull();
   });
 
   it('a save waits for the thumbnail: the pending wait ends only once the thumbnail is stored', async () => {
@@ -144,16 +132,16 @@ describe('post form video chain on a device', () => {
     };
     let release!: () => void;
     device.videoThumbnail.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve('/var/mobile/tmp/thumb.jpg'))));
-    const { page } = pageWith(device);
-    await page.captureVideo();
-    await vi.waitFor(() => expect(page.thumbnailPending).not.toBeNull());
+    const { step, profile } = stepWith(device);
+    await step.captureVideo(profile);
+    await vi.waitFor(() => expect(step.thumbnailPending).not.toBeNull());
     let waited = false;
-    void page.thumbnailPending!.then(() => (waited = true));
+    void step.thumbnailPending!.then(() => (waited = true));
     await Promise.resolve();
     expect(waited).toBe(false);
     release();
     await vi.waitFor(() => expect(waited).toBe(true));
-    expect(page.profile.thumbnail).toBe('https://files.test/2');
+    expect(profile.thumbnail).toBe('https://files.test/2');
   });
 
   it.each([
@@ -162,22 +150,22 @@ describe('post form video chain on a device', () => {
     ['an unresolvable file', (d: FakeDevice) => (d.files = {})],
   ])('%s changes nothing and shows nothing', async (_case, arrange) => {
     arrange(device);
-    const { page, uploads, toasts } = pageWith(device);
-    await page.captureVideo();
+    const { step, profile, uploads, toasts } = stepWith(device);
+    await step.captureVideo(profile);
     await new Promise((resolve) => setTimeout(resolve));
-    expect(page.profile).toEqual({});
+    expect(profile).toEqual({});
     expect(uploads).toEqual([]);
     expect(toasts).toEqual([]);
   });
 
   it('a clip that cannot be made readable says so as a failed upload and uploads nothing', async () => {
     device.transcodeVideo.mockRejectedValueOnce(new Error('no encoder for this codec'));
-    const { page, uploads, toasts } = pageWith(device);
-    await page.captureVideo();
+    const { step, profile, uploads, toasts } = stepWith(device);
+    await step.captureVideo(profile);
     await vi.waitFor(() => expect(toasts).toEqual(['uploading_fail', 'alert uploading_fail']));
     expect(device.resolveLocalFile).not.toHaveBeenCalled();
     expect(uploads).toEqual([]);
-    expect(page.profile).toEqual({});
-    expect(page.thumbnailPending).toBeNull();
+    expect(profile).toEqual({});
+    expect(step.thumbnailPending).toBeNull();
   });
 });

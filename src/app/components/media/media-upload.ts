@@ -1,0 +1,33 @@
+import { Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { defer, firstValueFrom, from } from 'rxjs';
+import { CommonUiElement } from '../../../services/common-ui-element';
+import { FirebaseClient } from '../../../services/firebase-client';
+
+/** One upload of the authoring forms: behind the "uploading" overlay, a failure told the same way everywhere. */
+@Injectable()
+export class MediaUpload {
+  constructor(
+    private readonly ui: CommonUiElement,
+    private readonly firebaseClient: FirebaseClient,
+    private readonly translate: TranslateService,
+  ) {}
+
+  /** The stored blob's download address; null when making or storing it failed, which has then been told. */
+  async upload(blob: () => Blob): Promise<string | null> {
+    const upload = defer(() => from(this.firebaseClient.uploadBlob(blob())));
+    try {
+      return String(await firstValueFrom(this.ui.whileLoading(this.translate.instant('uploading'), upload)));
+    } catch (error) {
+      this.failed(error);
+      return null;
+    }
+  }
+
+  /** A toast, then the error alert. */
+  failed(error: unknown): void {
+    console.log('upload', error);
+    void this.ui.showToast(this.translate.instant('uploading_fail'));
+    void this.ui.presentErrorAlert(this.translate.instant('uploading_fail'));
+  }
+}
