@@ -1,16 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Constants } from './constants';
-import { Helper } from './helper';
+import { Helper, StoredValues } from './helper';
 
 describe('Helper', () => {
   let values: Map<string, string>;
+  // The spec files share one page: the app's store stays what the helpers read for the others.
+  let stored: StoredValues;
 
   beforeEach(() => {
     values = new Map();
-    Helper.readFrom({
+    stored = {
       get: (key) => values.get(key) ?? null,
       getJson: <T>(key: string) => (values.has(key) ? (JSON.parse(values.get(key)!) as T) : null),
-    });
+    };
   });
 
   it.each([
@@ -59,15 +61,15 @@ describe('Helper', () => {
     ['plain text', [{ key: 'k', value: 'hello' }], 'hello'],
   ])('getSetting with %s', (_case, settings, expected) => {
     if (settings !== undefined) values.set(Constants.KEY_SETTING, JSON.stringify(settings));
-    expect(Helper.getSetting('k')).toBe(expected);
+    expect(Helper.getSetting('k', stored)).toBe(expected);
   });
 
   it('getLocale falls back to "en" when no locale or an empty one is stored', () => {
-    expect(Helper.getLocale()).toBe('en');
+    expect(Helper.getLocale(stored)).toBe('en');
     values.set(Constants.KEY_LOCALE, '');
-    expect(Helper.getLocale()).toBe('en');
+    expect(Helper.getLocale(stored)).toBe('en');
     values.set(Constants.KEY_LOCALE, 'it');
-    expect(Helper.getLocale()).toBe('it');
+    expect(Helper.getLocale(stored)).toBe('it');
   });
 
   it('reads a store passed in rather than the one handed over', () => {
