@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { DefaultUrlSerializer, RouterModule, Routes, UrlSerializer, UrlTree } from '@angular/router';
-import { IdlePreloading } from './idle-preloading';
+import { IdlePreloading } from '../config/idle-preloading';
 
 /**
  * Pages write their targets as "./tabs" as well as "tabs"; both name the same entry from the

@@ -10,7 +10,7 @@ import { SystemBars } from '../platform/system-bars';
 import { ClientService } from '../services/client.service';
 import { SignedInEntry } from '../services/signed-in-entry';
 import { localStore } from '../services/local-store';
-import { APP_CONFIG, BaseAppConfig } from './app-config';
+import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
 import { AppComponent } from './app.component';
 
 class FakePushClient {

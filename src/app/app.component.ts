@@ -13,7 +13,7 @@ import { LocalStore } from '../services/local-store';
 import { MyEvent } from '../services/my-event';
 import { SignedInEntry } from '../services/signed-in-entry';
 import { StoredNotifications } from '../services/stored-notifications';
-import { APP_CONFIG, BaseAppConfig } from './app-config';
+import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
 
 @Component({
   selector: 'app-root',

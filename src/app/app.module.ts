@@ -9,7 +9,7 @@ import { environment } from '../environments/environment';
 import { Constants } from '../models/constants';
 import { GestureConfig } from '../services/gesture-config';
 import { LocalStore } from '../services/local-store';
-import { APP_CONFIG } from './app-config';
+import { APP_CONFIG } from '../config/app-config';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { ICON_FONT, preloadFont } from './resource-hints';

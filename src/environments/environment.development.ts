@@ -1,4 +1,4 @@
-import { BuildEnvironment, LANGUAGES } from '../app/app-config';
+import { BuildEnvironment, LANGUAGES } from '../config/app-config';
 
 // Development build: everything points at the local stand-in backend started by `npm start`.
 export const environment: BuildEnvironment = {

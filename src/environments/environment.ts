@@ -1,4 +1,4 @@
-import { BuildEnvironment, LANGUAGES } from '../app/app-config';
+import { BuildEnvironment, LANGUAGES } from '../config/app-config';
 
 // Production build. A deployment replaces these placeholders with its own server,
 // cloud project, push service and maps key (see README).

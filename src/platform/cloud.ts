@@ -1,5 +1,5 @@
 import { FirebaseApp, initializeApp } from 'firebase/app';
-import { BaseAppConfig, EmulatorHosts } from '../app/app-config';
+import { BaseAppConfig, EmulatorHosts } from '../config/app-config';
 import { environment } from '../environments/environment';
 
 // The one cloud app of the process, and the local stand-ins it talks to in development builds.

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { SignInWithApple } from '@capacitor-community/apple-sign-in';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import type { AuthCredential } from 'firebase/auth';
-import { afterFirstFrameAndIdle } from '../app/idle-preloading';
+import { afterFirstFrameAndIdle } from '../config/idle-preloading';
 import { AuthClient, cloudAuth } from './cloud-auth';
 import { isDevice } from './device';
 

@@ -4,7 +4,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, tap } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
-import { APP_CONFIG, BaseAppConfig, LANGUAGES } from '../app/app-config';
+import { APP_CONFIG, BaseAppConfig, LANGUAGES } from '../config/app-config';
 import { Constants } from '../models/constants';
 import { Country, ImageTag, Page, Profile } from '../models/records';
 import { ClientService, InvalidId, isUnreachable, UnusableReply } from './client.service';

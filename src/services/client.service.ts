@@ -9,7 +9,7 @@ import 'dayjs/esm/locale/id';
 import 'dayjs/esm/locale/it';
 import 'dayjs/esm/locale/pt';
 import { catchError, map, Observable, throwError, timeout } from 'rxjs';
-import { APP_CONFIG, BaseAppConfig } from '../app/app-config';
+import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
 import { Constants } from '../models/constants';
 import { Helper } from '../models/helper';
 import {

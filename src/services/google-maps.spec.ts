@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APP_CONFIG, BaseAppConfig } from '../app/app-config';
+import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
 import { Connectivity } from './connectivity';
 import { GoogleMaps, MAP_SETUP_LIMIT_MS, MAPS_SCRIPT_ADDRESS } from './google-maps';
 

@@ -1,5 +1,5 @@
 import { Inject, Injectable, InjectionToken, NgZone } from '@angular/core';
-import { APP_CONFIG, BaseAppConfig } from '../app/app-config';
+import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
 import { environment } from '../environments/environment';
 import { Connectivity } from './connectivity';
 

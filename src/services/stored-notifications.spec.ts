@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_CONFIG } from '../app/app-config';
+import { APP_CONFIG } from '../config/app-config';
 import { Constants } from '../models/constants';
 import { PushPayload } from '../platform/push-client';
 import { environment } from '../environments/environment.development';

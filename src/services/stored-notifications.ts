@@ -1,7 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 import dayjs from 'dayjs/esm';
 import 'dayjs/esm/locale/it';
-import { APP_CONFIG, BaseAppConfig } from '../app/app-config';
+import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
 import { Constants } from '../models/constants';
 import { MyNotification } from '../models/records';
 import { PushOpening, PushPayload } from '../platform/push-client';

@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController, AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_CONFIG } from '../app-config';
+import { APP_CONFIG } from '../../config/app-config';
 import { Constants } from '../../models/constants';
 import { Message, NewMessage } from '../../models/message';
 import { PushClient } from '../../platform/push-client';

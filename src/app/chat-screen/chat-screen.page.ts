@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController, AlertController, IonContent, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { APP_CONFIG, BaseAppConfig } from '../app-config';
+import { APP_CONFIG, BaseAppConfig } from '../../config/app-config';
 import { Constants } from '../../models/constants';
 import { Helper } from '../../models/helper';
 import { Message, NewMessage, storedRow } from '../../models/message';

@@ -7,7 +7,7 @@ import { PushClient, PushIds } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { LocalStore } from '../../services/local-store';
 import { memoryStore } from '../../testing/memory-store';
-import { APP_CONFIG, BaseAppConfig, LANGUAGES } from '../app-config';
+import { APP_CONFIG, BaseAppConfig, LANGUAGES } from '../../config/app-config';
 import { HomeMenuPage } from './home-menu.page';
 
 describe('HomeMenuPage sign-out and the push-recipient id', () => {

@@ -6,7 +6,7 @@ import { CloudSession } from '../../platform/cloud-auth';
 import { PushClient } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { LocalStore } from '../../services/local-store';
-import { APP_CONFIG, BaseAppConfig } from '../app-config';
+import { APP_CONFIG, BaseAppConfig } from '../../config/app-config';
 
 /** The side menu, always opened as a modal page over a tab page. */
 @Component({

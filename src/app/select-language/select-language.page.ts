@@ -2,7 +2,7 @@ import { Component, Inject } from '@angular/core';
 import { Constants } from '../../models/constants';
 import { LocalStore } from '../../services/local-store';
 import { MyEvent } from '../../services/my-event';
-import { APP_CONFIG, BaseAppConfig, LanguageOption } from '../app-config';
+import { APP_CONFIG, BaseAppConfig, LanguageOption } from '../../config/app-config';
 
 /** Records the chosen language; the root component then applies it app-wide. */
 @Component({

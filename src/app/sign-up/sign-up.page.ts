@@ -6,7 +6,7 @@ import { AuthReply, Country, SignUpRequest } from '../../models/records';
 import { Browsers } from '../../platform/browsers';
 import { ClientService, isUnreachable } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
-import { APP_CONFIG, BaseAppConfig } from '../app-config';
+import { APP_CONFIG, BaseAppConfig } from '../../config/app-config';
 import { isValidEmail } from '../../models/email';
 
 const PRESET_COUNTRY = 'Italy';

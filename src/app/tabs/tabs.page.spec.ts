@@ -8,7 +8,7 @@ import { RealtimeDb } from '../../platform/realtime-db';
 import { ClientService } from '../../services/client.service';
 import { LocalStore } from '../../services/local-store';
 import { memoryStore } from '../../testing/memory-store';
-import { APP_CONFIG, BaseAppConfig, LANGUAGES } from '../app-config';
+import { APP_CONFIG, BaseAppConfig, LANGUAGES } from '../../config/app-config';
 import { ChatOutbox } from '../chat-screen/chat-outbox';
 import { ON_DEVICE, TabsPage } from './tabs.page';
 

@@ -6,7 +6,7 @@ import { LocalStore } from '../../services/local-store';
 import { isDevice } from '../../platform/device';
 import { PushClient } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
-import { APP_CONFIG, BaseAppConfig } from '../app-config';
+import { APP_CONFIG, BaseAppConfig } from '../../config/app-config';
 import { ChatOutbox } from '../chat-screen/chat-outbox';
 
 /** Whether the app runs on a device; a token so tests can answer either way. */
