@@ -110,11 +110,11 @@ export class AppComponent {
    */
   private newTabShell(): void {
     const bottom = this.outlet.getRootView();
-    const address = bottom?.url;
+    const address = bottom?.url ?? '';
     if (bottom) bottom.url = '';
     // A root navigation that did not happen leaves the stack as it was, back history included.
     const restore = () => {
-      if (bottom && address !== undefined) bottom.url = address;
+      if (bottom) bottom.url = address;
     };
     this.navCtrl.navigateRoot('./tabs').then(
       (done) => done || restore(),
