@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { readStore, signIn } from '../store';
-import { api, Call, openMenu, shown } from './support';
+import { api, Call, openMenu, recordedCalls, shown } from './support';
 import { masked } from '../../server/rest/masked';
 
 
@@ -86,4 +86,42 @@ test('a language change while the server is down opens the tab shell in the new 
   const stored = await readStore(page);
   expect(JSON.parse(stored['key_user_vtc'])).toEqual(before);
   expect(stored['key_language_vtc']).toBe('en');
+});
+
+test('after a language change the tab shell is made anew and the feed shows its dates in the new language', async ({ page, request }) => {
+  await request.post(`${api}/__test/records/posts`, {
+    data: { add: [{ id: 60, user_id: 4, category_id: 1, location_id: 1, shop_name: 'Mercato di maggio', address: 'Campo de\' Fiori, Roma, Italia', created_at: '2025-05-20 10:00:00' }] },
+  });
+  await openLanguagePage(page);
+  // The feed lies covered under the language page, as it was formatted in Italian.
+  const date = page.locator('app-home app-post-card', { hasText: 'Mercato di maggio' }).locator('.post-date');
+  await expect(date).toHaveText('20 mag 2025');
+  await request.delete(`${api}/__test/requests`);
+
+  const view = languagePage(page);
+  await view.locator('ion-item', { hasText: 'English' }).click();
+  await view.locator('ion-button.save').click();
+
+  await expect(shown(page, 'app-home')).toBeVisible();
+  // The old shell and its pages are gone, not merely covered.
+  await expect(page.locator('app-select-language')).toHaveCount(0);
+  await expect(page.locator('app-tabs')).toHaveCount(1);
+  await expect(page.locator('app-home')).toHaveCount(1);
+  await expect(date).toHaveText('20 May 2025');
+  expect(await recordedCalls(request, '/api/customer/providers', 'GET')).toHaveLength(1);
+
+  // The new shell switches tabs, and a page pushed over it goes back to the same feed.
+  await expect(page).toHaveURL('/tabs/home');
+  await page.locator('ion-tab-button[tab="stories"]').click();
+  await expect(shown(page, 'app-stories')).toBeVisible();
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(shown(page, 'app-home')).toBeVisible();
+  await shown(page, 'app-home').evaluate((home) => home.setAttribute('data-marker', 'new shell'));
+  await openMenu(page);
+  await page.getByText('View Profile').click();
+  await expect(shown(page, 'app-my-profile')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('/tabs/home');
+  await expect(shown(page, 'app-home')).toHaveAttribute('data-marker', 'new shell');
+  await expect(page.locator('app-tabs')).toHaveCount(1);
 });

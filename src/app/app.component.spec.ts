@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { EMPTY, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../environments/environment.development';
 import { Constants } from '../models/constants';
@@ -10,6 +10,7 @@ import { SystemBars } from '../platform/system-bars';
 import { ClientService } from '../services/client.service';
 import { SignedInEntry } from '../services/signed-in-entry';
 import { localStore } from '../services/local-store';
+import { MyEvent } from '../services/my-event';
 import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
 import { AppComponent } from './app.component';
 
@@ -53,7 +54,7 @@ function create(config: Partial<BaseAppConfig>): { component: AppComponent; push
     ],
   });
   TestBed.overrideComponent(AppComponent, {
-    set: { providers: [{ provide: ClientService, useValue: {} }, { provide: SignedInEntry, useValue: { resume: vi.fn() } }], template: '' },
+    set: { providers: [{ provide: ClientService, useValue: { updateUser: () => EMPTY } }, { provide: SignedInEntry, useValue: { resume: vi.fn() } }], template: '' },
   });
   return { component: TestBed.createComponent(AppComponent).componentInstance, push };
 }
@@ -95,5 +96,35 @@ describe('AppComponent push set-up', () => {
     const { component } = create({});
     component.setDirectionAccordingly(code);
     expect(component.rtlSide).toBe(dir);
+  });
+});
+
+describe('AppComponent language change', () => {
+  beforeEach(async () => {
+    await localStore.clear();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  // The outlet would show the old tab shell again if it still found it under its address.
+  it.each([
+    ['made', () => Promise.resolve(true), ''],
+    ['refused', () => Promise.resolve(false), '/tabs'],
+    ['failed', () => Promise.reject(new Error('no module')), '/tabs'],
+  ])('a new root that is %s leaves the bottom page with the address %j', async (_case, outcome, address) => {
+    const { component } = create({});
+    const bottom = { url: '/tabs' };
+    Object.assign(component, { outlet: { getRootView: () => bottom } });
+    const navigation = outcome();
+    const navigateRoot = vi.mocked(TestBed.inject(NavController).navigateRoot).mockReturnValue(navigation);
+
+    TestBed.inject(MyEvent).setLanguageData('en');
+
+    expect(navigateRoot).toHaveBeenCalledWith('./tabs');
+    expect(bottom.url).toBe('');
+    await navigation.catch(() => undefined);
+    await Promise.resolve();
+    expect(bottom.url).toBe(address);
   });
 });
