@@ -13,6 +13,7 @@ import { FirebaseClient } from '../../services/firebase-client';
 import { LocalStore } from '../../services/local-store';
 import { MediaUpload } from '../components/media/media-upload';
 import { PictureStep } from '../components/media/picture-step';
+import { MessageBox } from '../../platform/message-box';
 
 /** The form that creates a notice or changes one of the user's own notices. */
 @Component({
@@ -34,6 +35,7 @@ export class TextPostPage implements OnInit {
     private readonly service: ClientService,
     private readonly ui: CommonUiElement,
     private readonly pictures: PictureStep,
+    private readonly messageBox: MessageBox,
     private readonly store: LocalStore,
     private readonly events: Events,
     private readonly navCtrl: NavController,
@@ -64,7 +66,10 @@ export class TextPostPage implements OnInit {
 
   async capturePicture(isCamera: boolean): Promise<void> {
     if (this.ui.busy) return;
-    const address = await this.pictures.capturePicture(isCamera, this.widthAspectRatio, this.heightAspectRatio);
+    // Unlike the post form, the notice form tells a failed capture in the system's own box.
+    const address = await this.pictures.capturePicture(isCamera, this.widthAspectRatio, this.heightAspectRatio, () =>
+      this.messageBox.show(this.translate.instant('uploading_fail')),
+    );
     if (address !== null) this.post.image_url = address;
   }
 

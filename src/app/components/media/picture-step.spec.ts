@@ -64,4 +64,13 @@ describe('picture step of the authoring forms', () => {
     await expect(step.capturePicture(false, 4, 3)).resolves.toBeNull();
     expect(shown).toEqual(expected);
   });
+
+  it('hands a failed capture, and only a failed one, to the form that says more of it', async () => {
+    const told: unknown[] = [];
+    const tell = async (error: unknown) => void told.push(error);
+    const denied = new Error('denied');
+    await expect(stepWith({ takePicture: () => Promise.reject(denied) }).step.capturePicture(true, 9, 13, tell)).resolves.toBeNull();
+    await expect(stepWith({ takePicture: async () => null }).step.capturePicture(true, 9, 13, tell)).resolves.toBeNull();
+    expect(told).toEqual([denied]);
+  });
 });

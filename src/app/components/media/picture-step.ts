@@ -18,9 +18,15 @@ export class PictureStep {
 
   /**
    * The download address of the cut picture, or null when none was stored: the capture failed
-   * or was cancelled (logged only), the cropper was closed, or the upload failed (told).
+   * or was cancelled (logged, then handed to `captureFailed` where the form says more), the
+   * cropper was closed, or the upload failed (told).
    */
-  async capturePicture(isCamera: boolean, widthAspectRatio: number, heightAspectRatio: number): Promise<string | null> {
+  async capturePicture(
+    isCamera: boolean,
+    widthAspectRatio: number,
+    heightAspectRatio: number,
+    captureFailed?: (error: unknown) => Promise<void>,
+  ): Promise<string | null> {
     try {
       if (this.media.onDevice()) {
         const base64 = await this.media.takePicture(isCamera);
@@ -31,6 +37,7 @@ export class PictureStep {
       }
     } catch (error) {
       console.log('capturePicture', error);
+      await captureFailed?.(error);
       return null;
     }
     return this.crop(widthAspectRatio, heightAspectRatio);
