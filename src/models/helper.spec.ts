@@ -4,7 +4,7 @@ import { Helper, StoredValues } from './helper';
 
 describe('Helper', () => {
   let values: Map<string, string>;
-  // The spec files share one page: the app's store stays what the helpers read for the others.
+  // All unit test files share one page: the app's store stays what the helpers read for the others.
   let stored: StoredValues;
 
   beforeEach(() => {
