@@ -10,26 +10,20 @@ import { PersonRowComponent } from './person-row/person-row.component';
 import { PostCardComponent } from './post-card/post-card.component';
 import { TagLabelComponent } from './tag-label/tag-label.component';
 
+const SHARED = [
+  BackControlComponent,
+  EmptyViewComponent,
+  HeaderPictureComponent,
+  NoticeTileComponent,
+  PersonRowComponent,
+  PostCardComponent,
+  TagLabelComponent,
+];
+
 /** Pieces that several pages show alike. */
 @NgModule({
   imports: [CommonModule, IonicModule, TranslatePipe],
-  declarations: [
-    BackControlComponent,
-    EmptyViewComponent,
-    HeaderPictureComponent,
-    NoticeTileComponent,
-    PersonRowComponent,
-    PostCardComponent,
-    TagLabelComponent,
-  ],
-  exports: [
-    BackControlComponent,
-    EmptyViewComponent,
-    HeaderPictureComponent,
-    NoticeTileComponent,
-    PersonRowComponent,
-    PostCardComponent,
-    TagLabelComponent,
-  ],
+  declarations: SHARED,
+  exports: SHARED,
 })
 export class ComponentsModule {}
