@@ -5,6 +5,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { ModalController } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { isDevice } from './device';
+import type { RecordedClip, VideoTools } from './video-clip';
 import { nativeVideoDevice, videoTools } from './video-tools';
 
 /** Picture the profile form takes off a device instead of one from the gallery; a deployment setting. */
@@ -21,19 +22,6 @@ export const SAMPLE_VIDEO_ADDRESS = new InjectionToken<string>('sample.video.add
 
 /** The picture the post and notice forms cut and upload off a device; part of the build. */
 export const SAMPLE_PICTURE_FILE = 'assets/imgs/sample-picture.jpg';
-
-/** A recorded clip as the recorder answers it. */
-export interface RecordedClip {
-  fullPath: string;
-  name: string;
-}
-
-/** Recording, transcoding and thumbnails of videos on a device; the one place tests replace them. */
-export interface VideoTools {
-  record(maxSeconds: number): Promise<RecordedClip[]>;
-  transcode(source: string, outputName: string): Promise<string>;
-  thumbnail(source: string, atSeconds: number, quality: number, outputName: string): Promise<string>;
-}
 
 export const VIDEO_TOOLS = new InjectionToken<VideoTools>('video.tools', {
   providedIn: 'root',

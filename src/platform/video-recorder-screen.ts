@@ -8,7 +8,7 @@ import {
 } from '@capacitor-community/video-recorder';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { RecordedClip } from './media-capture';
+import type { RecordedClip } from './video-clip';
 
 /** The recorder plug-in, as far as the recorder screen uses it. */
 export type RecorderPlugin = Pick<VideoRecorderPlugin, 'initialize' | 'startRecording' | 'stopRecording' | 'destroy'>;

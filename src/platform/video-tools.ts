@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { ModalController } from '@ionic/angular';
-import type { RecordedClip, VideoTools } from './media-capture';
+import type { RecordedClip, VideoTools } from './video-clip';
 
 /** What the device tools need of the device: reading a recorded file, writing one, the recorder screen. */
 export interface VideoDevice {

@@ -12,7 +12,7 @@ import { CloudSignInFailed } from '../../platform/cloud-auth';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
-import { ChatOutbox, OutboxEntry } from './chat-outbox';
+import { ChatOutbox, OutboxEntry } from '../../services/chat-outbox';
 
 /** The page's input: a chat-list row or a whole user record; any field may be missing. */
 interface ChatInput {

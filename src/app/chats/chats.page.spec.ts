@@ -11,7 +11,7 @@ import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { LocalStore } from '../../services/local-store';
 import { memoryStore } from '../../testing/memory-store';
-import { ChatOutbox } from '../chat-screen/chat-outbox';
+import { ChatOutbox } from '../../services/chat-outbox';
 import { ChatsPage } from './chats.page';
 
 // The list's reactions to blocking and unblocking elsewhere, which reach it only through the bus.

@@ -13,7 +13,7 @@ import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { LocalStore } from '../../services/local-store';
-import { ChatOutbox } from '../chat-screen/chat-outbox';
+import { ChatOutbox } from '../../services/chat-outbox';
 
 /** With nothing to show, the overlay of a build stays this long at most. */
 const EMPTY_OVERLAY_MS = 3000;

@@ -9,7 +9,7 @@ import { ClientService } from '../../services/client.service';
 import { LocalStore } from '../../services/local-store';
 import { memoryStore } from '../../testing/memory-store';
 import { APP_CONFIG, BaseAppConfig, LANGUAGES } from '../../config/app-config';
-import { ChatOutbox } from '../chat-screen/chat-outbox';
+import { ChatOutbox } from '../../services/chat-outbox';
 import { ON_DEVICE, TabsPage } from './tabs.page';
 
 const storedUser: User = { id: 42, name: 'Ada', email: 'ada@example.test', image_url: 'https://img/ada.jpg' };

@@ -7,7 +7,7 @@ import { isDevice } from '../../platform/device';
 import { PushClient } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { APP_CONFIG, BaseAppConfig } from '../../config/app-config';
-import { ChatOutbox } from '../chat-screen/chat-outbox';
+import { ChatOutbox } from '../../services/chat-outbox';
 
 /** Whether the app runs on a device; a token so tests can answer either way. */
 export const ON_DEVICE = new InjectionToken<() => boolean>('on device', {

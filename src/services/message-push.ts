@@ -1,4 +1,4 @@
-import { OutgoingNotification } from '../../platform/push-client';
+import { OutgoingNotification } from '../platform/push-client';
 
 /**
  * The notification of one chat message to the partner's device. The texts are in the sender's

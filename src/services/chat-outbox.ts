@@ -1,13 +1,13 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { Constants } from '../../models/constants';
-import { Helper } from '../../models/helper';
-import { NewMessage, storedRow } from '../../models/message';
-import { User } from '../../models/records';
-import { PushClient } from '../../platform/push-client';
-import { RealtimeDb } from '../../platform/realtime-db';
-import { LocalStore } from '../../services/local-store';
+import { Constants } from '../models/constants';
+import { Helper } from '../models/helper';
+import { NewMessage, storedRow } from '../models/message';
+import { User } from '../models/records';
+import { PushClient } from '../platform/push-client';
+import { RealtimeDb } from '../platform/realtime-db';
+import { LocalStore } from './local-store';
 import { messagePush } from './message-push';
 
 /** A message kept on the device: waiting for the database, or refused by it. */
