@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Subject } from 'rxjs';
+import { firstValueFrom, Subject } from 'rxjs';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { CommonUiElement } from './common-ui-element';
 
@@ -113,6 +113,20 @@ describe('CommonUiElement', () => {
       second.next(2);
       await vi.waitFor(() => expect(document.querySelectorAll('ion-loading').length).toBe(0));
       expect(ui.busy).toBe(false);
+    });
+
+    it.each([
+      ['answers', (answer: Subject<string>) => answer.next('page 2'), 'page 2'],
+      ['fails', (answer: Subject<string>) => answer.error(new Error('down')), 'down'],
+    ])('behindOverlay shows the text of its key until the work %s, and ends as the work does', async (_, settle, outcome) => {
+      translate.setTranslation('en', { loading: 'Loading' }, true);
+      translate.use('en');
+      const answer = new Subject<string>();
+      const ended = ui.behindOverlay('loading', () => firstValueFrom(answer)).catch((failure: Error) => failure.message);
+      await vi.waitFor(() => expect(messages()).toEqual(['Loading']));
+      settle(answer);
+      await expect(ended).resolves.toBe(outcome);
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-loading').length).toBe(0));
     });
 
     it('closes when the subscriber leaves before the answer', async () => {

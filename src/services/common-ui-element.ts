@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { defer, finalize, Observable, tap } from 'rxjs';
+import { defer, finalize, firstValueFrom, Observable, tap } from 'rxjs';
 
 type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -147,6 +147,14 @@ export class CommonUiElement {
       };
       return request.pipe(tap({ next: close, error: close, complete: close }), finalize(close));
     });
+  }
+
+  /**
+   * Runs `work` behind a loading overlay of its own, with the text of `messageKey`, closed once
+   * the work has settled either way; completes as the work does.
+   */
+  behindOverlay<T>(messageKey: string, work: () => Promise<T>): Promise<T> {
+    return firstValueFrom(this.whileLoading(this.translate.instant(messageKey), defer(work)));
   }
 
   async showToast(message: string, duration?: number, position?: ToastPosition): Promise<void> {

@@ -4,6 +4,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackControlComponent } from './back-control/back-control.component';
 import { EmptyViewComponent } from './empty-view/empty-view.component';
+import { FeedFilterComponent } from './feed-filter/feed-filter.component';
 import { HeaderPictureComponent } from './header-picture/header-picture.component';
 import { NoticeTileComponent } from './notice-tile/notice-tile.component';
 import { PersonRowComponent } from './person-row/person-row.component';
@@ -13,6 +14,7 @@ import { TagLabelComponent } from './tag-label/tag-label.component';
 const SHARED = [
   BackControlComponent,
   EmptyViewComponent,
+  FeedFilterComponent,
   HeaderPictureComponent,
   NoticeTileComponent,
   PersonRowComponent,

@@ -1,6 +1,5 @@
 import { NgZone } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../models/constants';
@@ -39,21 +38,20 @@ describe('HomePage live updates', () => {
     pages = [firstPage];
     home = new HomePage(
       client as unknown as ClientService,
-      { whileLoading: <T>(_m: string, request: Observable<T>) => request } as unknown as CommonUiElement,
+      { behindOverlay: <T>(_key: string, work: () => Promise<T>) => work() } as unknown as CommonUiElement,
       events,
       { get: (k: string) => stored[k] ?? null, getJson: (k: string) => (stored[k] ? JSON.parse(stored[k]) : null) } as unknown as LocalStore,
-      { instant: (k: string) => k } as unknown as TranslateService,
       {} as NavController,
       { run: (fn: () => unknown) => fn() } as unknown as NgZone,
       {} as PostShare,
       {} as FavoriteToggle,
     );
     home.ngOnInit();
-    await vi.waitFor(() => expect(home.feed.isLoading).toBe(false));
+    await vi.waitFor(() => expect(home.feed.list.isLoading).toBe(false));
     if (area) {
       pages = [firstPage];
-      home.changeLocation(area);
-      await vi.waitFor(() => expect(home.feed.isLoading).toBe(false));
+      home.feed.changeFilter(area);
+      await vi.waitFor(() => expect(home.feed.list.isLoading).toBe(false));
     }
     client.getProfiles.mockClear();
   }
@@ -121,12 +119,12 @@ describe('HomePage live updates', () => {
 
   it.each(['profile:block', 'profile:unlock'] as const)('%s reloads page 1 of the area shown, keeping the tab', async (topic) => {
     await openOn(roma, [post(7)]);
-    home.feed.pageNo = 3;
+    home.feed.list.pageNo = 3;
     pages = [[post(9)]];
     events.publish(topic);
     await vi.waitFor(() => expect(home.profiles.map((p) => p.id)).toEqual([9]));
     expect(client.getProfiles).toHaveBeenCalledWith('tok', { location_id: '1' }, 1);
-    expect(home.home_tab).toBe('Roma');
+    expect(home.feed.tab).toBe('Roma');
   });
 
   it('leaving the page releases every handler', async () => {

@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { defer, firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { Constants } from '../../models/constants';
 import { FollowRow, Post, Profile, User, UserSummary } from '../../models/records';
 import { ClientService } from '../../services/client.service';
@@ -117,7 +117,7 @@ export class SearchPage implements OnInit, OnDestroy {
   doInfinite(event: Event): void {
     const list = this.shownList;
     if (!list.nextPage(event)) return;
-    void this.behindOverlay(() => list.load());
+    void this.ui.behindOverlay('loading', () => list.load());
   }
 
   async toggleFavorite(profile: Profile): Promise<void> {
@@ -147,7 +147,7 @@ export class SearchPage implements OnInit, OnDestroy {
   private search(): Promise<unknown> {
     const run = ++this.searchRun;
     [this.postResults, this.noticeResults, this.friendResults].forEach((list) => list.reset());
-    return this.behindOverlay(async () => {
+    return this.ui.behindOverlay('loading', async () => {
       for (const load of [() => this.getProfiles(), () => this.getPosts(), () => this.getFriends()]) {
         if (run !== this.searchRun) return;
         await load();
@@ -183,9 +183,5 @@ export class SearchPage implements OnInit, OnDestroy {
 
   private token(): string | null {
     return this.store.get(Constants.KEY_TOKEN);
-  }
-
-  private behindOverlay(work: () => Promise<unknown>): Promise<unknown> {
-    return firstValueFrom(this.ui.whileLoading(this.translate.instant('loading'), defer(work)));
   }
 }
