@@ -7,7 +7,8 @@
 // do not.
 // Run it inside a network namespace of its own (the backend's ports are fixed):
 //   /work/shared/tools/private-net npm run bench:start [-- --runs 3 --no-build --reports <dir>]
-// --no-build measures the builds already in www/ and dist/reference/; --reports keeps each run's Lighthouse report.
+// --no-build measures the builds already in www/ and dist/reference/; --reports keeps each run's
+// Lighthouse report.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -130,7 +131,7 @@ async function freshStart(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-function targets(feedPictures: Set<string>): Target[] {
+function ourPages(feedPictures: Set<string>): Target[] {
   return [
     { name: '/sign-in', url: `${APP}/sign-in`, keepsStorage: false, prepare: async () => undefined, check: () => undefined },
     {
@@ -158,9 +159,10 @@ function targets(feedPictures: Set<string>): Target[] {
         }
       },
     },
-    { name: 'reference', url: `${REFERENCE}/`, keepsStorage: false, prepare: async () => undefined, check: () => undefined },
   ];
 }
+
+const REFERENCE_PAGE: Target = { name: 'reference', url: `${REFERENCE}/`, keepsStorage: false, prepare: async () => undefined, check: () => undefined };
 
 /**
  * The element gatherer for the largest paint alone. The stock one also finds layout-shift causes
@@ -244,8 +246,10 @@ async function measure(page: Page, port: number, target: Target, run: number): P
   // A lost session would measure the sign-in page a second time.
   if (new URL(finalDisplayedUrl).pathname !== path) throw new Error(`${target.url} ended on ${finalDisplayedUrl}`);
   const value = (id: string): number => audits[id]?.numericValue ?? NaN;
+  const lcpAudit = audits['largest-contentful-paint-element'];
+  if (lcpAudit?.errorMessage) throw new Error(`${target.url}: no LCP element: ${lcpAudit.errorMessage}`);
   // A list whose first table holds the element's node.
-  const details = audits['largest-contentful-paint-element']?.details as unknown as { items?: { items?: { node?: Partial<LcpElement> }[] }[] } | undefined;
+  const details = lcpAudit?.details as unknown as { items?: { items?: { node?: Partial<LcpElement> }[] }[] } | undefined;
   const node = details?.items?.[0]?.items?.[0]?.node;
   const element = node ? { selector: node.selector ?? '', snippet: node.snippet ?? '', nodeLabel: node.nodeLabel ?? '' } : null;
   target.check(element);
@@ -300,7 +304,8 @@ async function main(): Promise<void> {
   const reference = await serveReference();
   const chrome = await chromeLauncher.launch({ chromePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium', chromeFlags: CHROME_FLAGS });
   try {
-    const pages = targets(await firstFeedPictures());
+    const ours = ourPages(await firstFeedPictures());
+    const pages = [...ours, REFERENCE_PAGE];
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const page = await browser.newPage();
     const runs = new Map<Target, Run[]>(pages.map((target) => [target, []]));
@@ -329,8 +334,6 @@ async function main(): Promise<void> {
     console.log('\nLCP element:');
     for (const target of pages) console.log(`- ${target.name}: ${elementsOf(runs.get(target)!)}`);
 
-    const referenceTarget = pages[pages.length - 1];
-    const ours = pages.slice(0, -1);
     console.log('\nOurs beside the reference (an empty app of the same framework and UI kit), medians; ratio = ours / reference:\n');
     console.log(`| Figure | Reference | ${ours.map((target) => `${target.name} | Ratio`).join(' | ')} |`);
     console.log(`|---|---|${ours.map(() => '---|---|').join('')}`);
@@ -339,10 +342,10 @@ async function main(): Promise<void> {
       ['FCP', (target) => median(pick(target, 'fcp')), seconds],
       ['LCP', (target) => median(pick(target, 'lcp')), seconds],
       ['TBT', (target) => median(pick(target, 'tbt')), millis],
-      ['Initial JS gzip', (target) => (target === referenceTarget ? referenceJs.gzip : ourJs.gzip), kB],
+      ['Initial JS gzip', (target) => (target === REFERENCE_PAGE ? referenceJs.gzip : ourJs.gzip), kB],
     ];
     for (const [name, figure, show] of rows) {
-      const base = figure(referenceTarget);
+      const base = figure(REFERENCE_PAGE);
       console.log(`| ${name} | ${show(base)} | ${ours.map((target) => `${show(figure(target))} | ${ratio(figure(target), base)}`).join(' | ')} |`);
     }
   } finally {
