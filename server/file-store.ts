@@ -47,6 +47,8 @@ export class FileStore {
       // A browser never guesses another type than the one stored.
       res.setHeader('X-Content-Type-Options', 'nosniff');
       if (req.method === 'OPTIONS') {
+        // The browser keeps the preflight's answer instead of asking before every call.
+        res.setHeader('Access-Control-Max-Age', '86400');
         res.sendStatus(204);
         return;
       }

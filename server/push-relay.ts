@@ -63,6 +63,8 @@ export class PushRelay {
           'Access-Control-Allow-Methods': 'POST, OPTIONS',
           'Access-Control-Allow-Headers': 'Content-Type, Authorization',
           Vary: 'Origin',
+          // The browser keeps a preflight's answer instead of asking before every notification.
+          'Access-Control-Max-Age': '86400',
         });
       }
       if (req.method === 'OPTIONS') {

@@ -30,6 +30,9 @@ const cors: RequestHandler = (req, res, next) => {
     'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization',
   });
   if (req.method === 'OPTIONS') {
+    // Every call carries JSON headers and a bearer token, so each address is preflighted: let the
+    // browser keep the answer (Chromium caps it at two hours) instead of asking before every call.
+    res.set('Access-Control-Max-Age', '86400');
     res.sendStatus(204);
     return;
   }
