@@ -51,7 +51,7 @@ export class PostMap implements OnDestroy {
     private readonly translate: TranslateService,
     private readonly modalCtrl: ModalController,
     private readonly browsers: Browsers,
-    private readonly zone: NgZone,
+    zone: NgZone,
     @Inject(DIRECTIONS_PAGE_ADDRESS) private readonly directionsPage: string,
   ) {
     this.pins = new PostPins(zone, (post) => void this.comments(post));
