@@ -1,28 +1,25 @@
-import { Component, ElementRef, Inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { NavController } from '@ionic/angular';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { Constants } from '../../models/constants';
 import { Category, Profile, User } from '../../models/records';
-import { Browsers } from '../../platform/browsers';
 import { DevicePosition } from '../../platform/device-position';
 import { ClientService, QueryFields } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
-import { Connectivity } from '../../services/connectivity';
 import { Events } from '../../services/events';
-import { GoogleMaps } from '../../services/google-maps';
 import { LocalStore } from '../../services/local-store';
 import { sameId } from '../../services/post-counts';
-import { CommentsPage } from '../comments/comments.page';
-import { DIRECTIONS_PAGE_ADDRESS, directionsAddress } from '../components/post-map/directions';
 import { LocationAlert } from '../components/post-map/location-alert';
-import { MapProblem } from '../components/post-map/map-cover.component';
-import { PageLife } from '../components/post-map/page-life';
-import { PostPins } from '../components/post-map/post-pins';
+import { PostMap, PostMapView } from '../components/post-map/post-map';
+import { PostMapAreaComponent } from '../components/post-map/post-map-area.component';
 
 /** The segment's first button: every category. */
 const ALL_CATEGORIES = 'foollowing';
 const POSITION_OPTIONS = { timeout: 5000, enableHighAccuracy: true };
+const MAP_VIEW: PostMapView = {
+  name: 'around-me',
+  look: () => ({ normal: 'assets/imgs/ic_pin_o.png', focused: 'assets/imgs/ic_pin_w.png' }),
+};
 
 /** The posts near the signed-in user on a map, filtered by category; the third tab. */
 @Component({
@@ -30,11 +27,10 @@ const POSITION_OPTIONS = { timeout: 5000, enableHighAccuracy: true };
   templateUrl: './around-me.page.html',
   styleUrls: ['./around-me.page.scss'],
   standalone: false,
-  providers: [ClientService, CommonUiElement],
+  providers: [ClientService, CommonUiElement, PostMap],
 })
 export class AroundMePage implements OnInit, OnDestroy {
-  @ViewChild('map', { static: true }) mapElement!: ElementRef<HTMLElement>;
-  @ViewChild('pleaseConnect', { static: true, read: ElementRef }) pleaseConnect!: ElementRef<HTMLElement>;
+  @ViewChild(PostMapAreaComponent, { static: true }) area!: PostMapAreaComponent;
 
   readonly allCategories = ALL_CATEGORIES;
   user: User | null = null;
@@ -44,32 +40,20 @@ export class AroundMePage implements OnInit, OnDestroy {
   profiles: Profile[] = [];
   myPosition?: google.maps.Marker;
   initialized = false;
-  mapProblem: MapProblem | null = null;
-  readonly pins: PostPins;
 
-  private map?: google.maps.Map;
   private building?: Promise<void>;
   private readonly subscriptions: Subscription[] = [];
-  private readonly life = new PageLife();
 
   constructor(
+    readonly postMap: PostMap,
     private readonly client: ClientService,
     private readonly ui: CommonUiElement,
-    private readonly maps: GoogleMaps,
-    private readonly connectivity: Connectivity,
     private readonly position: DevicePosition,
-    private readonly browsers: Browsers,
     private readonly events: Events,
     private readonly store: LocalStore,
-    private readonly translate: TranslateService,
     private readonly locationAlert: LocationAlert,
-    private readonly modalCtrl: ModalController,
     private readonly navCtrl: NavController,
-    private readonly zone: NgZone,
-    @Inject(DIRECTIONS_PAGE_ADDRESS) private readonly directionsPage: string,
-  ) {
-    this.pins = new PostPins(zone, { normal: 'assets/imgs/ic_pin_o.png', focused: 'assets/imgs/ic_pin_w.png' }, (post) => void this.comments(post));
-  }
+  ) {}
 
   ngOnInit(): void {
     this.readUser();
@@ -80,12 +64,9 @@ export class AroundMePage implements OnInit, OnDestroy {
     );
   }
 
+  // The map set-up lets go by itself with the page that provides it.
   ngOnDestroy(): void {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
-    this.life.end();
-    this.pins.dispose();
-    this.maps.release(this.mapElement.nativeElement);
-    void this.ui.dismissLoading();
   }
 
   ionViewWillEnter(): void {
@@ -96,13 +77,13 @@ export class AroundMePage implements OnInit, OnDestroy {
   // closed by hand rather than around one request. The map cover's retry comes here too.
   async entry(): Promise<void> {
     this.profiles = [];
-    this.showLoading();
+    this.postMap.showLoading();
     await this.getCategories();
     await this.initMap();
   }
 
   async initMap(): Promise<void> {
-    if (this.map) {
+    if (this.initialized) {
       await this.getProfiles();
       return;
     }
@@ -113,20 +94,7 @@ export class AroundMePage implements OnInit, OnDestroy {
   }
 
   private async buildMap(): Promise<void> {
-    this.mapProblem = null;
-    const element = this.mapElement.nativeElement;
-    const built = this.maps.init(element, this.pleaseConnect.nativeElement);
-    // Offline the map waits for the connection behind its own cover; the screen stays usable.
-    if (this.connectivity.isOffline()) void this.ui.dismissLoading();
-    const map = (await this.life.until(built)) ? this.maps.mapFor(element) : undefined;
-    if (!map) {
-      console.log('around-me: the map could not be made');
-      this.mapProblem = this.connectivity.isOffline() ? 'offline' : 'failed';
-      void this.ui.dismissLoading();
-      return;
-    }
-    this.map = map;
-    this.pins.attach(map);
+    if (!(await this.postMap.make(this.area, MAP_VIEW))) return;
     this.initialized = true;
     await this.detect();
     await this.getCategories();
@@ -135,8 +103,8 @@ export class AroundMePage implements OnInit, OnDestroy {
 
   async detect(): Promise<void> {
     try {
-      const position = await this.life.until(this.position.current(POSITION_OPTIONS));
-      this.myPosition = new google.maps.Marker({ position, map: this.map, icon: 'assets/imgs/ic_pin_p.png' });
+      const position = await this.postMap.until(this.position.current(POSITION_OPTIONS));
+      this.myPosition = new google.maps.Marker({ position, map: this.postMap.map, icon: 'assets/imgs/ic_pin_p.png' });
     } catch (error) {
       console.log('around-me: no position: ' + (error instanceof Error ? error.message : JSON.stringify(error)));
       void this.presentGeolocationAlert();
@@ -146,7 +114,7 @@ export class AroundMePage implements OnInit, OnDestroy {
 
   async getCategories(): Promise<void> {
     try {
-      const categories = await this.life.until(firstValueFrom(this.client.getCategories(this.token())));
+      const categories = await this.postMap.until(firstValueFrom(this.client.getCategories(this.token())));
       if (Array.isArray(categories)) this.categories = categories;
     } catch {
       // Logged by the client; the segment keeps the last categories.
@@ -161,7 +129,7 @@ export class AroundMePage implements OnInit, OnDestroy {
       longitude: own ? own.lng() : '',
     };
     try {
-      const page = await this.life.until(firstValueFrom(this.client.getProfiles(this.token(), query, 1)));
+      const page = await this.postMap.until(firstValueFrom(this.client.getProfiles(this.token(), query, 1)));
       if (!Array.isArray(page?.data)) throw new Error('the posts answer holds no data list');
       this.profiles = page.data;
       this.drawMarkers();
@@ -172,35 +140,15 @@ export class AroundMePage implements OnInit, OnDestroy {
   }
 
   drawMarkers(): void {
-    this.pins.draw(this.profiles, this.myPosition?.getPosition(), () => {
-      if (this.profiles.length > 0) this.pins.fit();
-      void this.ui.dismissLoading();
-    });
+    this.postMap.draw(() => this.profiles, this.myPosition?.getPosition());
   }
 
   changeCategory(category: Category | null): void {
     this.category = category;
     this.notifications_tab = category ? String(category.title) : ALL_CATEGORIES;
     this.profiles = [];
-    this.showLoading();
+    this.postMap.showLoading();
     void this.getProfiles();
-  }
-
-  async comments(profile: Profile): Promise<void> {
-    const detail = await this.modalCtrl.create({
-      component: CommentsPage,
-      componentProps: { profile, isModal: true },
-      htmlAttributes: { 'aria-label': profile.shop_name ?? this.translate.instant('comments') },
-    });
-    await detail.present();
-  }
-
-  pointStore(profile: Profile): void {
-    this.pins.pointStore(profile);
-  }
-
-  directions(profile: Profile): void {
-    void this.browsers.openSystem(directionsAddress(this.directionsPage, profile));
   }
 
   user_profile(profile: Profile): void {
@@ -214,11 +162,6 @@ export class AroundMePage implements OnInit, OnDestroy {
 
   trackCategory(index: number, category: Category): unknown {
     return category.id ?? index;
-  }
-
-  private showLoading(): void {
-    // One overlay at a time: a second entry while one is up keeps the one shown.
-    if (!this.ui.loadingShown) void this.ui.presentLoading(this.translate.instant('loading'));
   }
 
   private readUser(): void {

@@ -9,6 +9,7 @@ import { HeaderPictureComponent } from './header-picture/header-picture.componen
 import { NoticeTileComponent } from './notice-tile/notice-tile.component';
 import { PersonRowComponent } from './person-row/person-row.component';
 import { PostCardComponent } from './post-card/post-card.component';
+import { ProfileCardComponent } from './profile-card/profile-card.component';
 import { TagLabelComponent } from './tag-label/tag-label.component';
 
 const SHARED = [
@@ -19,6 +20,7 @@ const SHARED = [
   NoticeTileComponent,
   PersonRowComponent,
   PostCardComponent,
+  ProfileCardComponent,
   TagLabelComponent,
 ];
 

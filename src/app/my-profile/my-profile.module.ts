@@ -1,6 +1,5 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ComponentsModule } from '../components/components.module';
@@ -8,7 +7,7 @@ import { MyProfilePageRoutingModule } from './my-profile-routing.module';
 import { MyProfilePage } from './my-profile.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, ComponentsModule, MyProfilePageRoutingModule],
+  imports: [CommonModule, IonicModule, TranslatePipe, ComponentsModule, MyProfilePageRoutingModule],
   declarations: [MyProfilePage],
 })
 export class MyProfilePageModule {}

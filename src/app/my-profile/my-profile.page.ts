@@ -9,7 +9,8 @@ import { FavoriteToggle } from '../../services/favorite-toggle';
 import { PagedList } from '../../services/paged-list';
 import { PostShare } from '../../services/post-share';
 import { sameId } from '../../services/post-counts';
-import { ProfileBase } from './profile-base';
+import { ProfileTab } from '../components/profile-card/profile-card.component';
+import { ProfileBase, USER_TABS } from './profile-base';
 
 /** Fields of a post that an edit elsewhere may set or clear. */
 const POST_OPTIONAL_FIELDS = ['address', 'latitude', 'longitude', 'image_url', 'video'] as const;
@@ -25,6 +26,7 @@ const NOTICE_OPTIONAL_FIELDS = ['image_url', 'video'] as const;
 })
 export class MyProfilePage extends ProfileBase implements OnInit {
   user: User;
+  readonly tabs: readonly ProfileTab[] = [...USER_TABS, { value: 'saved', label: 'saved' }, { value: 'tags', label: 'tags' }];
   protected readonly favouriteMovesCount = false;
 
   readonly favourites = new PagedList<Profile>((page) => this.service.getSavedProfiles(this.token(), page), { missingDataFails: true });

@@ -14,9 +14,16 @@ import { PostShare } from '../../services/post-share';
 import { moveCount, sameId } from '../../services/post-counts';
 import { LocalStore } from '../../services/local-store';
 import { CommentsPage } from '../comments/comments.page';
+import { ProfileTab } from '../components/profile-card/profile-card.component';
 import { FollowPage, FollowTab } from '../follow/follow.page';
 import { FullviewPage } from '../fullview/fullview.page';
 import { TravelsPage } from '../travels/travels.page';
+
+/** The tabs every profile shows: the user's posts and notices. */
+export const USER_TABS: readonly ProfileTab[] = [
+  { value: 'posts', label: 'posts' },
+  { value: 'stories', label: 'notices' },
+];
 
 /**
  * What the own profile and another user's profile share: the card's user, the user's posts and
@@ -87,7 +94,9 @@ export abstract class ProfileBase implements OnDestroy {
     );
   }
 
-  segmentChanged(): void {
+  /** Another tab is shown from its top; every tab keeps its rows and paging. */
+  segmentChanged(tab: string): void {
+    this.profile_tab = tab;
     void this.content?.scrollToTop();
   }
 

@@ -1,6 +1,5 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ComponentsModule } from '../components/components.module';
@@ -8,7 +7,7 @@ import { UserProfilePageRoutingModule } from './user-profile-routing.module';
 import { UserProfilePage } from './user-profile.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, ComponentsModule, UserProfilePageRoutingModule],
+  imports: [CommonModule, IonicModule, TranslatePipe, ComponentsModule, UserProfilePageRoutingModule],
   declarations: [UserProfilePage],
 })
 export class UserProfilePageModule {}

@@ -9,7 +9,7 @@ import { FavoriteToggle } from '../../services/favorite-toggle';
 import { PagedList } from '../../services/paged-list';
 import { PostShare } from '../../services/post-share';
 import { sameId } from '../../services/post-counts';
-import { ProfileBase } from '../my-profile/profile-base';
+import { ProfileBase, USER_TABS } from '../my-profile/profile-base';
 
 /**
  * Another user's profile, opened with `user` (the record as JSON text) or `user_id`. A new set
@@ -24,6 +24,7 @@ import { ProfileBase } from '../my-profile/profile-base';
 })
 export class UserProfilePage extends ProfileBase implements OnInit {
   user: User = {} as User;
+  readonly tabs = USER_TABS;
   protected readonly favouriteMovesCount = true;
   private starting?: Subscription;
 
@@ -54,12 +55,6 @@ export class UserProfilePage extends ProfileBase implements OnInit {
 
   protected followListsUser(): User {
     return this.user;
-  }
-
-  /** The card's follow icon: which one shows, if any. */
-  get followState(): 'follow' | 'unfollow' | null {
-    const followed = String(this.user.isfollowed);
-    return followed === '0' ? 'follow' : followed === '1' ? 'unfollow' : null;
   }
 
   toggleFollow(): void {

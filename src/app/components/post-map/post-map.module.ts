@@ -4,11 +4,12 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MapCoverComponent } from './map-cover.component';
 import { PostCardsComponent } from './post-cards.component';
+import { PostMapAreaComponent } from './post-map-area.component';
 
 /** What the map pages show alike. */
 @NgModule({
   imports: [CommonModule, IonicModule, TranslatePipe],
-  declarations: [MapCoverComponent, PostCardsComponent],
-  exports: [MapCoverComponent, PostCardsComponent],
+  declarations: [MapCoverComponent, PostCardsComponent, PostMapAreaComponent],
+  exports: [MapCoverComponent, PostMapAreaComponent],
 })
 export class PostMapModule {}

@@ -46,8 +46,8 @@ describe('post map helpers', () => {
   it('replaces the pins on each drawing, leaves out posts without a position, and fits the latest bounds', () => {
     vi.useFakeTimers();
     const map = new google.maps.Map(document.createElement('div'));
-    const pins = new PostPins(new NgZone({ enableLongStackTrace: false }), { normal: 'n.png', focused: 'f.png' }, () => undefined);
-    pins.attach(map);
+    const pins = new PostPins(new NgZone({ enableLongStackTrace: false }), () => undefined);
+    pins.attach(map, { normal: 'n.png', focused: 'f.png' });
     const settled = vi.fn();
     const posts: Profile[] = [
       { id: 1, latitude: 41.9, longitude: 12.5 },
@@ -77,8 +77,8 @@ describe('post map helpers', () => {
 
   it('focuses one pin by id, a number and its text being the same id', () => {
     const map = new google.maps.Map(document.createElement('div'));
-    const pins = new PostPins(new NgZone({ enableLongStackTrace: false }), { normal: 'n.png', focused: 'f.png' }, () => undefined);
-    pins.attach(map);
+    const pins = new PostPins(new NgZone({ enableLongStackTrace: false }), () => undefined);
+    pins.attach(map, { normal: 'n.png', focused: 'f.png' });
     pins.draw([{ id: 1, latitude: 1, longitude: 1 }, { id: 2, latitude: 2, longitude: 2 }], null, () => undefined);
     pins.pointStore({ id: '2' });
     const icons = () => [...pins.markers.values()].map((marker) => (marker as FakeMarker).options.icon);
@@ -91,8 +91,8 @@ describe('post map helpers', () => {
   it('lets go when its page has gone: pins off the map, no fit to come, a late drawing draws nothing', () => {
     vi.useFakeTimers();
     const map = new google.maps.Map(document.createElement('div'));
-    const pins = new PostPins(new NgZone({ enableLongStackTrace: false }), { normal: 'n.png', focused: 'f.png' }, () => undefined);
-    pins.attach(map);
+    const pins = new PostPins(new NgZone({ enableLongStackTrace: false }), () => undefined);
+    pins.attach(map, { normal: 'n.png', focused: 'f.png' });
     const settled = vi.fn();
     pins.draw([{ id: 1, latitude: 1, longitude: 1 }], null, settled);
     const [drawn] = pins.markers.values();

@@ -31,20 +31,24 @@ export class PostPins {
   openWindow = false;
   posBonds?: google.maps.LatLngBounds;
   private map?: google.maps.Map;
+  private look?: PinLook;
   private mapListener?: google.maps.MapsEventListener;
   private readonly fitTimers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
   constructor(
     private readonly zone: NgZone,
-    private readonly look: PinLook,
     /** A tap on an info window's title. */
     private readonly opened: (post: Profile) => void,
   ) {}
 
-  /** The page's map, once: a tap on it outside pins and info windows closes the open window. */
-  attach(map: google.maps.Map): void {
+  /**
+   * The page's map and the pins' pictures, once: a tap on the map outside pins and info windows
+   * closes the open window. Until then a drawing places no pin but still settles.
+   */
+  attach(map: google.maps.Map, look: PinLook): void {
     this.map = map;
+    this.look = look;
     this.mapListener = map.addListener('click', () => this.zone.run(() => this.closeOpenWindow()));
   }
 
@@ -77,7 +81,7 @@ export class PostPins {
     for (const post of posts) {
       const position = postPosition(post);
       // A post without a position gets no pin: a pin at 0°, 0° would only stretch the view.
-      if (!position || !this.map) continue;
+      if (!position || !this.map || !this.look) continue;
       bounds.extend(position);
       const marker = new google.maps.Marker({ position, map: this.map, icon: this.look.normal });
       this.markers.set(idKey(post.id), marker);
@@ -99,11 +103,12 @@ export class PostPins {
 
   /** A card's pin stands out and the map pans to it; the open info window closes. */
   pointStore(post: Profile): void {
-    if (!this.map) return;
-    this.markers.forEach((marker) => marker.setIcon(this.look.normal));
+    const look = this.look;
+    if (!this.map || !look) return;
+    this.markers.forEach((marker) => marker.setIcon(look.normal));
     const marker = this.markers.get(idKey(post.id));
     if (marker) {
-      marker.setIcon(this.look.focused);
+      marker.setIcon(look.focused);
       const position = marker.getPosition();
       if (position) this.map.panTo(position);
     }

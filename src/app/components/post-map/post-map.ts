@@ -1,0 +1,130 @@
+import { Inject, Injectable, NgZone, OnDestroy } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Profile } from '../../../models/records';
+import { Browsers } from '../../../platform/browsers';
+import { CommonUiElement } from '../../../services/common-ui-element';
+import { Connectivity } from '../../../services/connectivity';
+import { GoogleMaps } from '../../../services/google-maps';
+import { CommentsPage } from '../../comments/comments.page';
+import { DIRECTIONS_PAGE_ADDRESS, directionsAddress } from './directions';
+import { MapProblem } from './map-cover.component';
+import { PageLife } from './page-life';
+import { PinLook, PostPins } from './post-pins';
+
+/** Where a page's map goes: its element and the cover over it. */
+export interface MapArea {
+  readonly element: HTMLElement;
+  readonly cover: HTMLElement;
+}
+
+/** What differs between the pages that show posts as pins. */
+export interface PostMapView {
+  /** Names the page in the log. */
+  name: string;
+  /** The pins' pictures, asked once the maps script is there (it defines the icon sizes). */
+  look: () => PinLook;
+}
+
+/**
+ * The map of one page that shows posts as pins, with the cards below it: the page's own map,
+ * its pins, the post detail from an info window, a card's focus and directions. Each such page
+ * provides its own instance beside its `CommonUiElement`, whose loading overlay covers the
+ * set-up up to the fit after a drawing. It lets go when its page goes: nothing the page
+ * started draws, navigates or shows an overlay afterwards, and the map service forgets the
+ * page's element.
+ */
+@Injectable()
+export class PostMap implements OnDestroy {
+  /** Why the page has no map; its cover says so and offers a retry. */
+  problem: MapProblem | null = null;
+  map?: google.maps.Map;
+  readonly pins: PostPins;
+
+  private element?: HTMLElement;
+  private readonly life = new PageLife();
+
+  constructor(
+    private readonly maps: GoogleMaps,
+    private readonly connectivity: Connectivity,
+    private readonly ui: CommonUiElement,
+    private readonly translate: TranslateService,
+    private readonly modalCtrl: ModalController,
+    private readonly browsers: Browsers,
+    zone: NgZone,
+    @Inject(DIRECTIONS_PAGE_ADDRESS) private readonly directionsPage: string,
+  ) {
+    this.pins = new PostPins(zone, (post) => void this.comments(post));
+  }
+
+  ngOnDestroy(): void {
+    this.life.end();
+    this.pins.dispose();
+    if (this.element) this.maps.release(this.element);
+    void this.ui.dismissLoading();
+  }
+
+  /** Settles as `work` does while the page lives, never once it has gone. */
+  until<T>(work: Promise<T>): Promise<T> {
+    return this.life.until(work);
+  }
+
+  /** The page's loading overlay; a second entry while one is up keeps the one shown. */
+  showLoading(): void {
+    if (!this.ui.loadingShown) void this.ui.presentLoading(this.translate.instant('loading'));
+  }
+
+  /**
+   * Makes the page's own map in its area, the area's cover shown while the map service works.
+   * True once the map and its pins are there; false, with the overlay closed and `problem` set,
+   * when the map could not be made, so that a later entry or the cover's retry tries again.
+   */
+  async make(area: MapArea, view: PostMapView): Promise<boolean> {
+    this.problem = null;
+    const element = area.element;
+    this.element = element;
+    const built = this.maps.init(element, area.cover);
+    // Offline the map waits for the connection behind its own cover; the screen stays usable.
+    if (this.connectivity.isOffline()) void this.ui.dismissLoading();
+    const map = (await this.life.until(built)) ? this.maps.mapFor(element) : undefined;
+    if (!map) {
+      console.log(view.name + ': the map could not be made');
+      this.problem = this.connectivity.isOffline() ? 'offline' : 'failed';
+      void this.ui.dismissLoading();
+      return false;
+    }
+    this.map = map;
+    this.pins.attach(map, view.look());
+    return true;
+  }
+
+  /**
+   * Replaces the pins by those of the posts `listed` gives, the bounds starting at `start` when
+   * given; after the fit delay the view is fitted when the page lists posts then (drawings are
+   * not numbered), and the overlay closes.
+   */
+  draw(listed: () => Profile[], start?: google.maps.LatLng | null): void {
+    this.pins.draw(listed(), start, () => {
+      if (listed().length > 0) this.pins.fit();
+      void this.ui.dismissLoading();
+    });
+  }
+
+  /** The post's detail as a modal page over the map, holding the card's own record. */
+  async comments(profile: Profile): Promise<void> {
+    const detail = await this.modalCtrl.create({
+      component: CommentsPage,
+      componentProps: { profile, isModal: true },
+      htmlAttributes: { 'aria-label': profile.shop_name ?? this.translate.instant('comments') },
+    });
+    await detail.present();
+  }
+
+  pointStore(profile: Profile): void {
+    this.pins.pointStore(profile);
+  }
+
+  directions(profile: Profile): void {
+    void this.browsers.openSystem(directionsAddress(this.directionsPage, profile));
+  }
+}
