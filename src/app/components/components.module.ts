@@ -1,8 +1,10 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackControlComponent } from './back-control/back-control.component';
+import { ChoiceSelectComponent } from './choice-select/choice-select.component';
 import { EmptyViewComponent } from './empty-view/empty-view.component';
 import { HeaderPictureComponent } from './header-picture/header-picture.component';
 import { NoticeTileComponent } from './notice-tile/notice-tile.component';
@@ -12,6 +14,7 @@ import { TagLabelComponent } from './tag-label/tag-label.component';
 
 const SHARED = [
   BackControlComponent,
+  ChoiceSelectComponent,
   EmptyViewComponent,
   HeaderPictureComponent,
   NoticeTileComponent,
@@ -22,7 +25,7 @@ const SHARED = [
 
 /** Pieces that several pages show alike. */
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslatePipe],
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe],
   declarations: SHARED,
   exports: SHARED,
 })
