@@ -7,6 +7,7 @@ import { BackControlComponent } from './back-control/back-control.component';
 import { ChoiceSelectComponent } from './choice-select/choice-select.component';
 import { EmptyViewComponent } from './empty-view/empty-view.component';
 import { HeaderPictureComponent } from './header-picture/header-picture.component';
+import { MediaButtonsComponent } from './media-buttons/media-buttons.component';
 import { NoticeTileComponent } from './notice-tile/notice-tile.component';
 import { PersonRowComponent } from './person-row/person-row.component';
 import { PostCardComponent } from './post-card/post-card.component';
@@ -17,6 +18,7 @@ const SHARED = [
   ChoiceSelectComponent,
   EmptyViewComponent,
   HeaderPictureComponent,
+  MediaButtonsComponent,
   NoticeTileComponent,
   PersonRowComponent,
   PostCardComponent,
