@@ -1,11 +1,14 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackControlComponent } from './back-control/back-control.component';
+import { ChoiceSelectComponent } from './choice-select/choice-select.component';
 import { EmptyViewComponent } from './empty-view/empty-view.component';
 import { FeedFilterComponent } from './feed-filter/feed-filter.component';
 import { HeaderPictureComponent } from './header-picture/header-picture.component';
+import { MediaButtonsComponent } from './media-buttons/media-buttons.component';
 import { NoticeTileComponent } from './notice-tile/notice-tile.component';
 import { PersonRowComponent } from './person-row/person-row.component';
 import { PostCardComponent } from './post-card/post-card.component';
@@ -14,9 +17,11 @@ import { TagLabelComponent } from './tag-label/tag-label.component';
 
 const SHARED = [
   BackControlComponent,
+  ChoiceSelectComponent,
   EmptyViewComponent,
   FeedFilterComponent,
   HeaderPictureComponent,
+  MediaButtonsComponent,
   NoticeTileComponent,
   PersonRowComponent,
   PostCardComponent,
@@ -26,7 +31,7 @@ const SHARED = [
 
 /** Pieces that several pages show alike. */
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslatePipe],
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe],
   declarations: SHARED,
   exports: SHARED,
 })

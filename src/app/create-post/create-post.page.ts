@@ -11,6 +11,7 @@ import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FirebaseClient } from '../../services/firebase-client';
 import { LocalStore } from '../../services/local-store';
+import { AuthoringForm } from '../components/authoring/authoring-form';
 import { TagLabel } from '../components/tag-label/tag-label.component';
 import { MediaUpload } from '../components/media/media-upload';
 import { PictureStep } from '../components/media/picture-step';
@@ -21,7 +22,7 @@ import { VideoStep } from '../components/media/video-step';
   selector: 'app-create-post',
   templateUrl: './create-post.page.html',
   styleUrls: ['./create-post.page.scss'],
-  providers: [ClientService, CommonUiElement, FirebaseClient, MediaUpload, PictureStep, VideoStep],
+  providers: [ClientService, CommonUiElement, FirebaseClient, AuthoringForm, MediaUpload, PictureStep, VideoStep],
   standalone: false,
 })
 export class CreatePostPage implements OnInit, OnDestroy {
@@ -44,6 +45,7 @@ export class CreatePostPage implements OnInit, OnDestroy {
     private readonly route: ActivatedRoute,
     private readonly service: ClientService,
     private readonly ui: CommonUiElement,
+    private readonly form: AuthoringForm,
     private readonly pictures: PictureStep,
     private readonly videos: VideoStep,
     private readonly store: LocalStore,
@@ -91,14 +93,11 @@ export class CreatePostPage implements OnInit, OnDestroy {
   }
 
   getCategories(): Observable<void> {
-    return this.service.getCategories(this.token()).pipe(
-      map((categories) => void (this.categories = categories)),
-      catchError((error) => of(console.log('getCategories', error))),
-    );
+    return this.form.categories().pipe(map((categories) => void (this.categories = categories)));
   }
 
   getLocations(): Observable<void> {
-    return this.service.getLocations(this.token()).pipe(
+    return this.service.getLocations(this.form.token()).pipe(
       map((locations) => void (this.locations = locations)),
       catchError((error) => of(console.log('getLocations', error))),
     );
@@ -147,13 +146,8 @@ export class CreatePostPage implements OnInit, OnDestroy {
   }
 
   create(): void {
-    if (this.ui.busy) return;
-    const failed = this.validate();
-    if (failed) {
-      this.toast(failed);
-      return;
-    }
-    const token = this.token();
+    if (!this.form.maySave(this.validate())) return;
+    const token = this.form.token();
     const edit = this.edit;
     const save = defer(() => from(this.videos.thumbnailPending ?? Promise.resolve())).pipe(
       concatMap(() => (edit ? this.service.updateProfile(token, this.profile) : this.service.createProfile(token, this.profile))),
@@ -165,10 +159,10 @@ export class CreatePostPage implements OnInit, OnDestroy {
     );
     this.ui.whileLoading(this.translate.instant('saving'), save).subscribe({
       next: () => {
-        if (edit) this.toast('update_info_success');
+        if (edit) this.form.toast('update_info_success');
         else void this.navCtrl.navigateRoot('./tabs');
       },
-      error: () => this.toast('update_info_fail'),
+      error: () => this.form.toast('update_info_fail'),
     });
   }
 
@@ -221,7 +215,7 @@ export class CreatePostPage implements OnInit, OnDestroy {
   }
 
   getProfileTags(): Observable<void> {
-    return this.service.profileTags(this.token(), this.profile.id!).pipe(
+    return this.service.profileTags(this.form.token(), this.profile.id!).pipe(
       map((stored) =>
         stored.forEach((tag, position) => {
           this.tag_index = position;
@@ -249,13 +243,5 @@ export class CreatePostPage implements OnInit, OnDestroy {
 
   private behindLoading<T>(request: Observable<T>): Observable<T> {
     return this.ui.whileLoading(this.translate.instant('loading'), request);
-  }
-
-  private token(): string | null {
-    return this.store.get(Constants.KEY_TOKEN);
-  }
-
-  private toast(key: string): void {
-    void this.ui.showToast(this.translate.instant(key));
   }
 }

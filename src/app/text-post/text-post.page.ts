@@ -2,15 +2,14 @@ import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, map, Observable, of } from 'rxjs';
+import { map, Observable } from 'rxjs';
 import { noChoice } from '../../models/choice';
-import { Constants } from '../../models/constants';
 import { Category, Post } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FirebaseClient } from '../../services/firebase-client';
-import { LocalStore } from '../../services/local-store';
+import { AuthoringForm } from '../components/authoring/authoring-form';
 import { MediaUpload } from '../components/media/media-upload';
 import { PictureStep } from '../components/media/picture-step';
 import { MessageBox } from '../../platform/message-box';
@@ -20,7 +19,7 @@ import { MessageBox } from '../../platform/message-box';
   selector: 'app-text-post',
   templateUrl: './text-post.page.html',
   styleUrls: ['./text-post.page.scss'],
-  providers: [ClientService, CommonUiElement, FirebaseClient, MediaUpload, PictureStep],
+  providers: [ClientService, CommonUiElement, FirebaseClient, AuthoringForm, MediaUpload, PictureStep],
   standalone: false,
 })
 export class TextPostPage implements OnInit {
@@ -34,9 +33,9 @@ export class TextPostPage implements OnInit {
     private readonly route: ActivatedRoute,
     private readonly service: ClientService,
     private readonly ui: CommonUiElement,
+    private readonly form: AuthoringForm,
     private readonly pictures: PictureStep,
     private readonly messageBox: MessageBox,
-    private readonly store: LocalStore,
     private readonly events: Events,
     private readonly navCtrl: NavController,
     private readonly translate: TranslateService,
@@ -47,10 +46,7 @@ export class TextPostPage implements OnInit {
   }
 
   getCategories(): Observable<void> {
-    return this.service.getCategories(this.token()).pipe(
-      map((categories) => void (this.categories = categories)),
-      catchError((error) => of(console.log('getCategories', error))),
-    );
+    return this.form.categories().pipe(map((categories) => void (this.categories = categories)));
   }
 
   private readRecord(): void {
@@ -82,20 +78,15 @@ export class TextPostPage implements OnInit {
   }
 
   create(): void {
-    if (this.ui.busy) return;
-    const failed = this.validate();
-    if (failed) {
-      this.toast(failed);
-      return;
-    }
-    const token = this.token();
+    if (!this.form.maySave(this.validate())) return;
+    const token = this.form.token();
     const edit = this.edit;
     const request = edit ? this.service.updatePost(token, this.post) : this.service.createPost(token, this.post);
     this.ui.whileLoading(this.translate.instant('saving'), request).subscribe({
       next: (saved) => {
         if (edit) {
           this.events.publish('notice:updated', { post: saved });
-          this.toast('update_info_success');
+          this.form.toast('update_info_success');
         } else {
           this.events.publish('notice:created', { post: saved });
           void this.navCtrl.navigateRoot('./tabs/stories');
@@ -103,16 +94,8 @@ export class TextPostPage implements OnInit {
       },
       error: (error) => {
         console.log('save notice', error);
-        this.toast('update_info_fail');
+        this.form.toast('update_info_fail');
       },
     });
-  }
-
-  private token(): string | null {
-    return this.store.get(Constants.KEY_TOKEN);
-  }
-
-  private toast(key: string): void {
-    void this.ui.showToast(this.translate.instant(key));
   }
 }

@@ -1,0 +1,53 @@
+import { Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { catchError, Observable, of } from 'rxjs';
+import { Constants } from '../../../models/constants';
+import { Category } from '../../../models/records';
+import { ClientService } from '../../../services/client.service';
+import { CommonUiElement } from '../../../services/common-ui-element';
+import { LocalStore } from '../../../services/local-store';
+
+/**
+ * What the post form and the notice form do alike around their own fields. Provided by the form
+ * page beside its own client and overlay, so that it uses those instances.
+ */
+@Injectable()
+export class AuthoringForm {
+  constructor(
+    private readonly service: ClientService,
+    private readonly ui: CommonUiElement,
+    private readonly store: LocalStore,
+    private readonly translate: TranslateService,
+  ) {}
+
+  token(): string | null {
+    return this.store.get(Constants.KEY_TOKEN);
+  }
+
+  toast(key: string): void {
+    void this.ui.showToast(this.translate.instant(key));
+  }
+
+  /** The categories for the form's select; a failure is logged and leaves the select empty. */
+  categories(): Observable<Category[]> {
+    return this.service.getCategories(this.token()).pipe(
+      catchError((error) => {
+        console.log('getCategories', error);
+        return of([]);
+      }),
+    );
+  }
+
+  /**
+   * Whether a save may start: none is under way and the form's checks passed. Otherwise the key
+   * of the failed check, if any, shows as a toast.
+   */
+  maySave(failedCheck: string | null): boolean {
+    if (this.ui.busy) return false;
+    if (failedCheck) {
+      this.toast(failedCheck);
+      return false;
+    }
+    return true;
+  }
+}
