@@ -16,6 +16,8 @@ import { Component, Input } from '@angular/core';
   `,
   styles: [
     `
+      @use '../../../theme/pictures';
+
       :host {
         display: flex;
         align-items: center;
@@ -23,18 +25,9 @@ import { Component, Input } from '@angular/core';
         padding: 10px 0;
       }
       .picture {
-        width: 48px;
-        height: 48px;
+        @include pictures.round-picture(48px, var(--bg-color));
         min-width: 48px;
         margin-right: 14px;
-        border-radius: 50%;
-        overflow: hidden;
-        background: var(--bg-color);
-      }
-      img {
-        width: 100%;
-        height: 100%;
-        object-fit: cover;
       }
       h2 {
         margin: 0 0 4px;
