@@ -10,6 +10,7 @@ import { Events } from '../../services/events';
 import { LocalStore } from '../../services/local-store';
 import { sameId } from '../../services/post-counts';
 import { LocationAlert } from '../components/post-map/location-alert';
+import { CommentsPage } from '../comments/comments.page';
 import { PostMap, PostMapView } from '../components/post-map/post-map';
 import { PostMapAreaComponent } from '../components/post-map/post-map-area.component';
 
@@ -19,6 +20,7 @@ const POSITION_OPTIONS = { timeout: 5000, enableHighAccuracy: true };
 const MAP_VIEW: PostMapView = {
   name: 'around-me',
   look: () => ({ normal: 'assets/imgs/ic_pin_o.png', focused: 'assets/imgs/ic_pin_w.png' }),
+  detail: CommentsPage,
 };
 
 /** The posts near the signed-in user on a map, filtered by category; the third tab. */

@@ -8,8 +8,7 @@ import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
 import { PagedList } from '../../services/paged-list';
-
-export type FollowTab = 'followers' | 'following';
+import type { FollowTab } from '../components/profile-card/profile-card.component';
 
 /** Who follows a user and whom that user follows; opened as a modal by the profile pages. */
 @Component({

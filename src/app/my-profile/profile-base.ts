@@ -14,8 +14,8 @@ import { PostShare } from '../../services/post-share';
 import { moveCount, sameId } from '../../services/post-counts';
 import { LocalStore } from '../../services/local-store';
 import { CommentsPage } from '../comments/comments.page';
-import { ProfileTab } from '../components/profile-card/profile-card.component';
-import { FollowPage, FollowTab } from '../follow/follow.page';
+import type { FollowTab, ProfileTab } from '../components/profile-card/profile-card.component';
+import { FollowPage } from '../follow/follow.page';
 import { FullviewPage } from '../fullview/fullview.page';
 import { TravelsPage } from '../travels/travels.page';
 

@@ -7,6 +7,7 @@ import { Profile, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
+import { CommentsPage } from '../comments/comments.page';
 import { PostMap, PostMapView } from '../components/post-map/post-map';
 import { PostMapAreaComponent } from '../components/post-map/post-map-area.component';
 
@@ -18,6 +19,7 @@ function flag(url: string): google.maps.Icon {
 const MAP_VIEW: PostMapView = {
   name: 'travels',
   look: () => ({ normal: flag('assets/imgs/ic_flag.svg'), focused: flag('assets/imgs/ic_flag_active.svg') }),
+  detail: CommentsPage,
 };
 
 /**

@@ -1,4 +1,4 @@
-import { Inject, Injectable, NgZone, OnDestroy } from '@angular/core';
+import { Inject, Injectable, NgZone, OnDestroy, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Profile } from '../../../models/records';
@@ -6,7 +6,6 @@ import { Browsers } from '../../../platform/browsers';
 import { CommonUiElement } from '../../../services/common-ui-element';
 import { Connectivity } from '../../../services/connectivity';
 import { GoogleMaps } from '../../../services/google-maps';
-import { CommentsPage } from '../../comments/comments.page';
 import { DIRECTIONS_PAGE_ADDRESS, directionsAddress } from './directions';
 import { MapProblem } from './map-cover.component';
 import { PageLife } from './page-life';
@@ -24,6 +23,8 @@ export interface PostMapView {
   name: string;
   /** The pins' pictures, asked once the maps script is there (it defines the icon sizes). */
   look: () => PinLook;
+  /** The post detail page, opened as a modal from an info window. */
+  detail: Type<unknown>;
 }
 
 /**
@@ -42,6 +43,7 @@ export class PostMap implements OnDestroy {
   readonly pins: PostPins;
 
   private element?: HTMLElement;
+  private detail?: Type<unknown>;
   private readonly life = new PageLife();
 
   constructor(
@@ -80,6 +82,7 @@ export class PostMap implements OnDestroy {
    * when the map could not be made, so that a later entry or the cover's retry tries again.
    */
   async make(area: MapArea, view: PostMapView): Promise<boolean> {
+    this.detail = view.detail;
     this.problem = null;
     const element = area.element;
     this.element = element;
@@ -112,8 +115,9 @@ export class PostMap implements OnDestroy {
 
   /** The post's detail as a modal page over the map, holding the card's own record. */
   async comments(profile: Profile): Promise<void> {
+    if (!this.detail) return;
     const detail = await this.modalCtrl.create({
-      component: CommentsPage,
+      component: this.detail,
       componentProps: { profile, isModal: true },
       htmlAttributes: { 'aria-label': profile.shop_name ?? this.translate.instant('comments') },
     });

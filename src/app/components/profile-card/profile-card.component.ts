@@ -1,6 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { User } from '../../../models/records';
-import type { FollowTab } from '../../follow/follow.page';
 
 /** A tab of a profile page's list: its segment value and the translation key of its label. */
 export interface ProfileTab {
@@ -13,6 +12,9 @@ export interface ProfileTab {
  * and join date, its two buttons and the tab selector. The own profile offers the profile form;
  * another user's adds the block control, the follow toggle and the message button.
  */
+/** The two lists of people a profile's counts open. */
+export type FollowTab = 'followers' | 'following';
+
 @Component({
   selector: 'app-profile-card',
   templateUrl: './profile-card.component.html',
