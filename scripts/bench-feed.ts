@@ -19,6 +19,7 @@ const WWW = 'www';
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const MB = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 
 function build(): void {
   const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production,local'], { stdio: 'inherit' });
@@ -91,11 +92,11 @@ async function scrollOnePage(page: Page): Promise<void> {
   await overlayGone(page);
 }
 
-async function metrics(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
+async function metrics(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics: list } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
-  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes') };
+  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes'), listeners: value('JSEventListeners') };
 }
 
 /** Time from the first feed reply's arrival to the first frame after the first card went in. */
@@ -157,19 +158,33 @@ function longestMainThreadTask(events: TraceEvent[]): number {
   return (longest.dur ?? 0) / 1000;
 }
 
-/** Heap before and after opening a post's detail from the feed and going back, 30 times. */
+/**
+ * Opens the first card's detail, waits for its opening (reviews, view count) to settle, goes
+ * back and waits until the detail has left the document: its back transition is over and the
+ * page is destroyed, so a heap reading that follows sees only what the visit kept.
+ */
+async function detailRoundTrip(page: Page): Promise<void> {
+  await page.locator('app-home:not(.ion-page-hidden) app-post-card .counters').first().click();
+  await page.waitForURL(/\/comments\?/);
+  await page.locator('app-comments:not(.ion-page-hidden)').waitFor();
+  await overlayGone(page);
+  await page.goBack();
+  await page.waitForURL(/\/tabs\/home$/);
+  await page.locator('app-home:not(.ion-page-hidden)').waitFor();
+  await page.waitForFunction(() => document.querySelector('app-comments') === null);
+}
+
+/**
+ * Heap around 30 detail round trips. The first open is left out of them and given on its own:
+ * it runs the detail's code and adds its styles once, which no later visit repeats.
+ */
 async function detailRoundTrips(page: Page, cdp: CDPSession) {
+  const beforeFirst = await metrics(cdp);
+  await detailRoundTrip(page);
   const before = await metrics(cdp);
-  for (let i = 0; i < ROUND_TRIPS; i++) {
-    await page.locator('app-home:not(.ion-page-hidden) app-post-card .counters').first().click();
-    await page.waitForURL(/\/comments\?/);
-    await page.locator('app-comments:not(.ion-page-hidden)').waitFor();
-    await page.goBack();
-    await page.waitForURL(/\/tabs\/home$/);
-    await page.locator('app-home:not(.ion-page-hidden)').waitFor();
-  }
+  for (let i = 0; i < ROUND_TRIPS; i++) await detailRoundTrip(page);
   const after = await metrics(cdp);
-  return { before: before.heap, after: after.heap };
+  return { firstOpen: before.heap - beforeFirst.heap, before, after };
 }
 
 /**
@@ -220,9 +235,12 @@ async function main(): Promise<void> {
       record('heap50', scroll.afterFifty.heap);
       record('nodes50', scroll.afterFifty.nodes);
       const trips = await detailRoundTrips(page, cdp);
-      record('detailBefore', trips.before);
-      record('detailAfter', trips.after);
-      record('detailGrowth', ((trips.after - trips.before) / trips.before) * 100);
+      record('detailFirstOpen', trips.firstOpen);
+      record('detailBefore', trips.before.heap);
+      record('detailAfter', trips.after.heap);
+      record('detailGrowth', ((trips.after.heap - trips.before.heap) / trips.before.heap) * 100);
+      record('detailNodes', trips.after.nodes - trips.before.nodes);
+      record('detailListeners', trips.after.listeners - trips.before.listeners);
       const scripts = await signInScripts(browser);
       record('jsRaw', scripts.raw);
       record('jsGzip', scripts.gzip);
@@ -239,9 +257,11 @@ async function main(): Promise<void> {
   console.log(`longest main-thread task while scrolling ${PAGES} pages (${PAGES * 10} cards): ${m('longestTask').toFixed(1)} ms (target 50 ms)`);
   console.log(`after 5 pages: JS heap ${MB(m('heap5'))}, DOM nodes ${m('nodes5')}`);
   console.log(`after ${PAGES} pages: JS heap ${MB(m('heap50'))}, DOM nodes ${m('nodes50')}`);
+  console.log(`first open of the detail (its code and styles, once): JS heap +${MB(m('detailFirstOpen'))}`);
   console.log(
-    `JS heap around ${ROUND_TRIPS} detail round trips: before ${MB(m('detailBefore'))}, after ${MB(m('detailAfter'))}, ` +
-      `change ${m('detailGrowth').toFixed(1)} % (target within 10 %)`,
+    `JS heap around ${ROUND_TRIPS} more detail round trips: before ${MB(m('detailBefore'))}, after ${MB(m('detailAfter'))}, ` +
+      `change ${m('detailGrowth').toFixed(1)} % (target within 10 %); ` +
+      `DOM nodes ${signed(m('detailNodes'))}, event listeners ${signed(m('detailListeners'))}`,
   );
   console.log(
     `initial JS of the sign-in page: ${kB(m('jsRaw'))} raw, ${kB(m('jsGzip'))} gzip in ${m('jsFiles')} files (target 230 kB gzip)`,
