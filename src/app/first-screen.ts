@@ -1,0 +1,21 @@
+/**
+ * Whether an address opens the home tab of the tab shell: "/tabs" leads there through the
+ * shell's empty child path. Any other address, "/home" (the page alone) included, opens
+ * something else first.
+ */
+export function opensHomeTab(path: string): boolean {
+  return /^\/tabs(\/home)?\/?$/.test(path);
+}
+
+/**
+ * Starts loading the tab shell's and the home feed's page modules together with the app's
+ * own scripts when the address opens the home tab. The router would ask for them one after
+ * the other once the app has started; it then finds them loaded.
+ */
+export function loadHomeTabModules(path: string): void {
+  if (!opensHomeTab(path)) return;
+  const failed = (error: unknown) => console.log('first_screen_load_error', error);
+  import('./tabs/tabs.module').catch(failed);
+  import('./home/home.module').catch(failed);
+}
+
