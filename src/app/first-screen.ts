@@ -8,12 +8,11 @@ export function opensHomeTab(path: string): boolean {
 }
 
 /**
- * Starts loading the tab shell's and the home feed's page modules together with the app's
- * own scripts when the address opens the home tab. The router would ask for them one after
+ * Starts loading the tab shell's and the home feed's page modules before the router asks for
+ * them, for a start whose first screen is the home tab. The router would load them one after
  * the other once the app has started; it then finds them loaded.
  */
-export function loadHomeTabModules(path: string): void {
-  if (!opensHomeTab(path)) return;
+export function loadHomeTabModules(): void {
   const failed = (error: unknown) => console.log('first_screen_load_error', error);
   import('./tabs/tabs.module').catch(failed);
   import('./home/home.module').catch(failed);
