@@ -14,7 +14,7 @@ import { MyEvent } from '../services/my-event';
 import { SignedInEntry } from '../services/signed-in-entry';
 import { StoredNotifications } from '../services/stored-notifications';
 import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
-import { loadHomeTabModules, opensHomeTab, sendHomeFeedAhead } from './first-screen';
+import { loadHomeTabModules } from './first-screen';
 
 @Component({
   selector: 'app-root',
@@ -42,7 +42,6 @@ export class AppComponent {
     // A stored user gets the tab shell once the settings have answered: its modules load meanwhile.
     if (this.store.get(Constants.KEY_USER) !== null) loadHomeTabModules();
     this.initializeApp();
-    this.sendFirstScreenAhead();
     this.myEvent.getLanguageObservable().subscribe((code) => this.onLanguageChosen(code));
   }
 
@@ -57,15 +56,6 @@ export class AppComponent {
       void this.navCtrl.navigateRoot(this.store.get(Constants.KEY_USER) !== null ? './tabs' : './sign-in');
       this.systemBars.showApp().catch((error) => console.log('system_bars_error', error));
     });
-  }
-
-  /**
-   * A signed-in start on the home tab: the feed's first load goes out right after the settings
-   * request, while the page's scripts are still on their way, and the page receives its answers.
-   */
-  private sendFirstScreenAhead(): void {
-    if (!opensHomeTab(location.pathname) || this.store.get(Constants.KEY_USER) === null) return;
-    void this.platform.ready().then(() => sendHomeFeedAhead(this.service.ahead(), this.store.get(Constants.KEY_TOKEN)));
   }
 
   async refreshSettings(): Promise<boolean> {

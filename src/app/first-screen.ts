@@ -1,5 +1,3 @@
-import { ClientService } from '../services/client.service';
-
 /**
  * Whether an address opens the home tab of the tab shell: "/tabs" leads there through the
  * shell's empty child path. Any other address, "/home" (the page alone) included, opens
@@ -20,13 +18,3 @@ export function loadHomeTabModules(): void {
   import('./home/home.module').catch(failed);
 }
 
-/**
- * The home feed's first load, the areas and then page 1 of the unfiltered feed, sent as soon as
- * the app runs rather than once the page's scripts have loaded and its view is made. `client`
- * is a client made by `ClientService.ahead`, so the page's own calls receive these answers.
- */
-export function sendHomeFeedAhead(client: ClientService, token: string | null): void {
-  // The page asks for page 1 once the areas have answered, whatever the answer.
-  const firstPage = () => void client.getProfiles(token, {}, 1);
-  client.getLocations(token).subscribe({ complete: firstPage, error: firstPage });
-}

@@ -179,7 +179,7 @@ describe('ClientService', () => {
     });
 
     it('covers every operation, the 44 server operations, the cloud token and getCountries', () => {
-      const notOperations = ['constructor', 'ahead', 'formatDate', 'formatDateTime', 'request', 'withFailurePath'];
+      const notOperations = ['constructor', 'formatDate', 'formatDateTime', 'request', 'withFailurePath'];
       const operations = Object.getOwnPropertyNames(ClientService.prototype).filter((name) => !notOperations.includes(name));
       expect(requests.map(([operation]) => operation).sort()).toEqual(operations.sort());
       expect(requests.filter(([, , , , token]) => token !== null)).toHaveLength(37);
@@ -540,56 +540,6 @@ describe('ClientService', () => {
       expect(outcome.values).toEqual([]);
       expect(String(outcome.failures[0])).toContain('no signed-in user');
       expect(expectOneLogLine(operation)).toContain('no signed-in user');
-    });
-  });
-
-  describe('reads sent ahead of their page', () => {
-    const feedPage = { data: [{ id: 1, user_id: 7, address: 'Via Roma 1, Napoli, Italia', created_at: '2025-03-06 07:45:00' }] };
-
-    it('go out at once; the identical call receives the answer, reshaped once, without a second request', async () => {
-      await store.setJson(Constants.KEY_USER, { id: 7 });
-      client.ahead().getProfiles(TOKEN, {}, 1);
-      const sent = backend.expectOne(`${API}api/customer/providers?page=1`);
-      expect(sent.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
-
-      // The page asks before the answer is in: it gets it when it comes.
-      const taken = run(client.getProfiles(TOKEN, {}, 1));
-      backend.expectNone(() => true);
-      sent.flush(feedPage);
-      const post = (taken.values[0] as Page<Profile>).data![0];
-      expect([post.city, post.address, post.can_toggle_favorite]).toEqual([' Napoli', 'Via Roma 1', false]);
-      expect(taken.completed).toBe(true);
-
-      // Handed over once: the next identical call asks the server again.
-      run(client.getProfiles(TOKEN, {}, 1));
-      backend.expectOne(`${API}api/customer/providers?page=1`).flush({ data: [] });
-    });
-
-    it('a call with another token or another query sends its own request', async () => {
-      await store.setJson(Constants.KEY_USER, { id: 7 });
-      client.ahead().getProfiles(TOKEN, {}, 1);
-      const sent = backend.expectOne(() => true);
-      run(client.getProfiles('other-token', {}, 1));
-      run(client.getProfiles(TOKEN, { location_id: '2' }, 1));
-      const own = backend.match(() => true);
-      expect(own.map((request) => [request.request.urlWithParams, request.request.headers.get('Authorization')])).toEqual([
-        [`${API}api/customer/providers?page=1`, 'Bearer other-token'],
-        [`${API}api/customer/providers?location_id=2&page=1`, `Bearer ${TOKEN}`],
-      ]);
-      own.forEach((request) => request.flush({ data: [] }));
-      sent.flush(feedPage);
-      run(client.getProfiles(TOKEN, {}, 1));
-      backend.expectNone(() => true);
-    });
-
-    it('a failure is logged once and handed to the call that takes it', () => {
-      client.ahead().getLocations(TOKEN);
-      backend.expectOne(`${API}api/location`).flush('down', { status: 503, statusText: 'Unavailable' });
-      const taken = run(client.getLocations(TOKEN));
-      backend.expectNone(() => true);
-      expect((taken.failures[0] as HttpErrorResponse).status).toBe(503);
-      expect(log).toHaveBeenCalledTimes(1);
-      expect(String(log.mock.calls[0][0])).toMatch(/^getLocations error: /);
     });
   });
 });

@@ -8,7 +8,7 @@ import 'dayjs/esm/locale/fr';
 import 'dayjs/esm/locale/id';
 import 'dayjs/esm/locale/it';
 import 'dayjs/esm/locale/pt';
-import { catchError, map, Observable, ReplaySubject, share, throwError, timeout } from 'rxjs';
+import { catchError, map, Observable, throwError, timeout } from 'rxjs';
 import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
 import { Constants } from '../models/constants';
 import { Helper } from '../models/helper';
@@ -248,27 +248,6 @@ function confirmDeletion(operation: string): (reply: unknown) => true {
   };
 }
 
-/**
- * Answers of reads sent ahead of the page that will ask for them, by operation, address and token.
- * The page's own identical call takes its answer, once, instead of sending the request again.
- */
-const sentAhead = new Map<string, Observable<unknown>>();
-
-/** Sends the call at once and keeps its answer, or its failure, for the one call that takes it. */
-function keepAhead<T>(key: string, answer: Observable<T>): Observable<T> {
-  const kept = answer.pipe(share({ connector: () => new ReplaySubject<T>(1), resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }));
-  // The failure path has logged a failure; it goes on to the call that takes the answer.
-  kept.subscribe({ error: () => undefined });
-  sentAhead.set(key, kept);
-  return kept;
-}
-
-function takeAhead<T>(key: string): Observable<T> | undefined {
-  const kept = sentAhead.get(key);
-  sentAhead.delete(key);
-  return kept as Observable<T> | undefined;
-}
-
 function failureJson(failure: unknown): string | undefined {
   // Error objects have no own enumerable fields; keep what says what went wrong.
   return JSON.stringify(failure instanceof Error ? { name: failure.name, message: failure.message } : failure);
@@ -277,25 +256,11 @@ function failureJson(failure: unknown): string | undefined {
 /** The app's one client of the REST server. Holds no state: every owner gets its own instance. */
 @Injectable()
 export class ClientService {
-  /** Set on a client made by `ahead`. */
-  private sendsAhead = false;
-
   constructor(
     @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
     private readonly http: HttpClient,
     private readonly store: LocalStore,
   ) {}
-
-  /**
-   * A client whose reads are sent at once, ahead of the page that will make them: that page's
-   * identical call (same operation, token and query) then receives this read's answer instead
-   * of asking the server a second time. Only for calls the page is certain to make.
-   */
-  ahead(): ClientService {
-    const client = new ClientService(this.config, this.http, this.store);
-    client.sendsAhead = true;
-    return client;
-  }
 
   formatDate(date: string, lang: string): string {
     return formatIn(DATE_PATTERN, date, lang);
@@ -518,15 +483,10 @@ export class ClientService {
       if (refused.length > 0) return this.withFailurePath(operation, throwError(() => new InvalidId('not a decimal id: ' + JSON.stringify(refused))));
       path = path.text;
     }
-    const address = this.config.apiBase + path;
-    const aheadKey = method === 'GET' ? `${operation} ${address} ${token === NO_TOKEN ? '' : `Bearer ${token}`}` : null;
-    const sentBefore = aheadKey !== null && !this.sendsAhead ? takeAhead<T>(aheadKey) : undefined;
-    if (sentBefore) return sentBefore;
     let headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
     if (token !== NO_TOKEN) headers = headers.set('Authorization', `Bearer ${token}`);
-    const reply = this.http.request<T>(method, address, { headers, body });
-    const answer = this.withFailurePath(operation, reply.pipe(map((body) => reshape(body, this.store))));
-    return aheadKey !== null && this.sendsAhead ? keepAhead(aheadKey, answer) : answer;
+    const reply = this.http.request<T>(method, this.config.apiBase + path, { headers, body });
+    return this.withFailurePath(operation, reply.pipe(map((body) => reshape(body, this.store))));
   }
 
   // The time limit ends a request the server never answers (cancelling it), so that no
