@@ -17,4 +17,3 @@ export function loadHomeTabModules(): void {
   import('./tabs/tabs.module').catch(failed);
   import('./home/home.module').catch(failed);
 }
-
