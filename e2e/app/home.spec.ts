@@ -49,7 +49,20 @@ test.describe('home feed', () => {
     await expect(own.locator('.favourite-control')).toHaveCount(0);
     await expect(own.locator('.counter')).toHaveText(['Views 102', 'Shares 7', 'Reviews 1', 'Favourites 0']);
     await expect(card(page, 'Libri in San Biagio dei Librai').locator('.favourite-control')).toHaveCount(1);
-    await expect(own.locator('.picture-box img')).toHaveAttribute('loading', 'lazy');
+    // The first screen's pictures load at once and ahead of the rest; those further down as they come near.
+    const pictures = await cards(page).evaluateAll((shown) =>
+      shown.map((card) => {
+        const picture = card.querySelector('.picture-box img');
+        return picture && [picture.getAttribute('loading'), picture.getAttribute('fetchpriority')];
+      }),
+    );
+    expect(pictures.slice(0, 2)).toEqual([
+      ['eager', 'high'],
+      ['eager', 'high'],
+    ]);
+    const further = pictures.slice(2).filter((picture) => picture !== null);
+    expect(further.length).toBeGreaterThan(0);
+    expect(further).toEqual(further.map(() => ['lazy', null]));
     await expectAccessible(page, 'app-home:not(.ion-page-hidden)');
   });
 

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { readStore, seedStore } from '../store';
-import { api, openMenu, shown } from './support';
+import { readStore, seedStore, signIn } from '../store';
+import { api, openMenu, recordedCalls, shown } from './support';
 
 const user = { id: 2, name: 'Marco Bianchi', email: 'marco@ventari.test', image_url: 'http://localhost:8300/media/user-2.jpg', extra: 'kept' };
 
@@ -48,6 +49,31 @@ test.describe('start-up', () => {
     );
     expect(settingsCall.headers['authorization']).toBeUndefined();
   });
+
+  // The first navigation opens the feed itself; the root navigation after the settings keeps that page, so each call goes out once.
+  for (const { name, areasDelay } of [
+    { name: 'areas answering at once', areasDelay: 0 },
+    { name: 'areas answering after the page is shown', areasDelay: 1500 },
+  ]) {
+    test(`a signed-in start at the home tab asks for the areas, then page 1, once each (${name})`, async ({ page, request }) => {
+      if (areasDelay) await request.post(`${api}/__test/delay`, { data: { path: '/api/location', ms: areasDelay } });
+      await page.goto('/assets/i18n/it.json');
+      const { token } = await signIn(page, 'giulia@ventari.test');
+      await page.goto('/tabs/home');
+      await expect(shown(page, 'app-home').locator('app-post-card')).toHaveCount(10);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(shown(page, 'app-home').locator('ion-segment-button')).toHaveCount(4);
+
+      const calls = (await recordedCalls(request)).filter((call) => call.method === 'GET' && call.path !== '/api/settings');
+      expect(calls.map((call) => [call.path, call.query])).toEqual([
+        ['/api/location', null],
+        ['/api/customer/providers', 'page=1'],
+      ]);
+      const signedIn = `Bearer masked:${createHash('sha256').update(token).digest('hex').slice(0, 16)}`;
+      expect(calls.map((call) => call.headers['authorization'])).toEqual([signedIn, signedIn]);
+      expect(await recordedCalls(request, '/api/settings', 'GET')).toHaveLength(1);
+    });
+  }
 
   test('a stored user with a failing settings call still opens the home tab', async ({ page, request }) => {
     await settingsRule(request, 'fail', { status: 500 });

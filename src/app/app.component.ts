@@ -14,6 +14,7 @@ import { MyEvent } from '../services/my-event';
 import { SignedInEntry } from '../services/signed-in-entry';
 import { StoredNotifications } from '../services/stored-notifications';
 import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
+import { loadHomeTabModules } from './first-screen';
 
 @Component({
   selector: 'app-root',
@@ -38,6 +39,8 @@ export class AppComponent {
     private readonly storedNotifications: StoredNotifications,
     private readonly signedInEntry: SignedInEntry,
   ) {
+    // A stored user gets the tab shell once the settings have answered: its modules load meanwhile.
+    if (this.store.get(Constants.KEY_USER) !== null) loadHomeTabModules();
     this.initializeApp();
     this.myEvent.getLanguageObservable().subscribe((code) => this.onLanguageChosen(code));
   }

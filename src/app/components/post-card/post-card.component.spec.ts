@@ -28,7 +28,7 @@ describe('PostCardComponent', () => {
     ...fields,
   });
 
-  function render(profile: Profile, inputs: { heart?: HeartShown; editable?: boolean; showAuthor?: boolean } = {}): HTMLElement {
+  function render(profile: Profile, inputs: { heart?: HeartShown; editable?: boolean; showAuthor?: boolean; priority?: boolean } = {}): HTMLElement {
     fixture.componentRef.setInput('profile', profile);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
@@ -88,6 +88,15 @@ describe('PostCardComponent', () => {
     expect(video.getAttribute('preload')).toBe('none');
     expect(video.hasAttribute('poster')).toBe(false);
     expect(el.querySelector('.post-place')!.textContent).toBe('Cibo, Milano');
+  });
+
+  it.each([
+    [false, 'lazy', null],
+    [true, 'eager', 'high'],
+  ])('a card with priority %s loads its picture %s, fetch priority %s', (priority, loading, fetchPriority) => {
+    const el = render(post({ image_url: 'http://x/p.jpg' }), { priority });
+    const picture = el.querySelector('.picture-box img')!;
+    expect([picture.getAttribute('loading'), picture.getAttribute('fetchpriority')]).toEqual([loading, fetchPriority]);
   });
 
   it('without the author the head holds the date alone; without media only head, title and counters', () => {

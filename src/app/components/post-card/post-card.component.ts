@@ -45,6 +45,11 @@ export class PostCardComponent implements DoCheck {
   @Input() heart: HeartShown = 'auto';
   /** Edit and delete controls, for the signed-in user's own lists. */
   @Input() editable = false;
+  /**
+   * A card of the list's first screen: its picture is what the user waits for, so it loads at
+   * once and ahead of everything else; the pictures further down load as they come near.
+   */
+  @Input() priority = false;
 
   @Output() readonly open = new EventEmitter<Profile>();
   @Output() readonly share = new EventEmitter<Profile>();
