@@ -12,12 +12,11 @@ export class RootPathUrlSerializer extends DefaultUrlSerializer {
   }
 }
 
-// Entries are tried in this order. The tab shell's empty path comes second so that the bare
-// "/" still opens sign-in, while "/home" and the other tab paths fall through the shell's
-// table to their own entries below and show the page alone.
+// Entries are tried in this order. The tab shell's empty path comes last: the bare "/" still
+// opens sign-in, "/home" and the other tab paths find their own entries and show the page alone,
+// and no other page loads the shell's chunk just to find that its table has no such path.
 const routes: Routes = [
   { path: '', redirectTo: 'sign-in', pathMatch: 'full' },
-  { path: '', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
   { path: 'sign-in', loadChildren: () => import('./sign-in/sign-in.module').then((m) => m.SignInPageModule) },
   { path: 'sign-up', loadChildren: () => import('./sign-up/sign-up.module').then((m) => m.SignUpPageModule) },
   { path: 'verificaion', loadChildren: () => import('./verificaion/verificaion.module').then((m) => m.VerificaionPageModule) },
@@ -55,6 +54,7 @@ const routes: Routes = [
   { path: 'about-us', loadChildren: () => import('./about-us/about-us.module').then((m) => m.AboutUsPageModule) },
   { path: 'faqs', loadChildren: () => import('./faqs/faqs.module').then((m) => m.FaqsPageModule) },
   { path: 'contact-us', loadChildren: () => import('./contact-us/contact-us.module').then((m) => m.ContactUsPageModule) },
+  { path: '', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
 ];
 
 @NgModule({

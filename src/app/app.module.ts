@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { inject, NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
+import { BrowserModule, HAMMER_GESTURE_CONFIG, HAMMER_LOADER, HammerModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -32,6 +32,8 @@ import { LocationBackDirective } from './directives/location-back.directive';
     { provide: APP_CONFIG, useValue: environment.config },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: HAMMER_GESTURE_CONFIG, useClass: GestureConfig },
+    // The gesture library loads when a template first listens to a gesture, not at start-up.
+    { provide: HAMMER_LOADER, useValue: () => import('hammerjs') },
   ],
   bootstrap: [AppComponent],
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { of } from 'rxjs';
+import { firstValueFrom, of, Subject, throwError } from 'rxjs';
 import { afterFirstFrameAndIdle, IdlePreloading } from './idle-preloading';
 
 type Callback = () => void;
@@ -49,15 +49,31 @@ describe('afterFirstFrameAndIdle', () => {
 });
 
 describe('IdlePreloading', () => {
-  it('loads no module until the browser is idle, then every module asked for; a later ask waits no more', async () => {
+  it('loads no module until the browser is idle, then one at a time, each after the one before has loaded', async () => {
     const strategy = new IdlePreloading();
-    const loads = [vi.fn(() => of('tabs')), vi.fn(() => of('sign-up'))];
+    const tabs = new Subject<string>();
+    const loads = [vi.fn(() => tabs), vi.fn(() => of('sign-up'))];
     const loaded: unknown[] = [];
     for (const load of loads) strategy.preload({}, load).subscribe((module) => loaded.push(module));
     expect(loads[0]).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(loads[0]).toHaveBeenCalledTimes(1));
+    // Two idle periods at least, while the first module is still on its way.
+    await firstValueFrom(afterFirstFrameAndIdle());
+    await firstValueFrom(afterFirstFrameAndIdle());
+    expect(loads[1]).not.toHaveBeenCalled();
+    tabs.next('tabs');
+    tabs.complete();
     await vi.waitFor(() => expect(loaded).toEqual(['tabs', 'sign-up']));
-    strategy.preload({}, loads[0]).subscribe();
-    await vi.waitFor(() => expect(loads[0]).toHaveBeenCalledTimes(2));
-    expect(loads[1]).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load is handed to the router and the next module still loads', async () => {
+    const strategy = new IdlePreloading();
+    const failure = new Error('offline');
+    const failed = vi.fn();
+    strategy.preload({}, () => throwError(() => failure)).subscribe({ error: failed });
+    const loaded: unknown[] = [];
+    strategy.preload({}, () => of('sign-up')).subscribe((module) => loaded.push(module));
+    await vi.waitFor(() => expect(loaded).toEqual(['sign-up']));
+    expect(failed).toHaveBeenCalledWith(failure);
   });
 });

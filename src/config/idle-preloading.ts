@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { defer, Observable, shareReplay, switchMap } from 'rxjs';
+import { firstValueFrom, from, Observable } from 'rxjs';
 
 /**
  * Emits once the page has loaded, a frame has been drawn and the browser has nothing else to
@@ -39,13 +39,20 @@ export function afterFirstFrameAndIdle(win: Window = window): Observable<void> {
 /**
  * Loads every lazy page module in the background, but only once the first page is on screen
  * and the browser is idle, so the background downloads never compete with the first screen.
+ * The modules load one at a time, each in an idle period of its own: loaded all at once, their
+ * set-up lands in a few long tasks that hold up the first screen's taps.
  * The router asks for the preloads after its first navigation has ended.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
-  private readonly firstScreenShown = defer(() => afterFirstFrameAndIdle()).pipe(shareReplay(1));
+  private previous: Promise<unknown> = Promise.resolve();
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.firstScreenShown.pipe(switchMap(() => load()));
+    const loaded = this.previous
+      .then(() => firstValueFrom(afterFirstFrameAndIdle()))
+      .then(() => firstValueFrom(load(), { defaultValue: undefined }));
+    // A failed load is the router's to report; the next one still gets its turn.
+    this.previous = loaded.catch(() => undefined);
+    return from(loaded);
   }
 }

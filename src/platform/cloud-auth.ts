@@ -17,9 +17,9 @@ let opening: Promise<CloudAuth> | undefined;
  * on first use, so the start-up chunks do not carry it; a failed load is tried again next time.
  */
 export function cloudAuth(): Promise<CloudAuth> {
-  opening ??= import('firebase/auth').then(
-    (client) => {
-      const auth = client.getAuth(cloudApp());
+  opening ??= Promise.all([import('firebase/auth'), cloudApp()]).then(
+    ([client, app]) => {
+      const auth = client.getAuth(app);
       const hosts = emulatorHosts();
       if (hosts) client.connectAuthEmulator(auth, hosts.auth, { disableWarnings: true });
       return { client, auth };

@@ -9,9 +9,9 @@ let opening: Promise<{ client: StorageClient; storage: FirebaseStorage }> | unde
 
 /** The file-store client is loaded on first use; a failed load is tried again next time. */
 function cloudStorage(): Promise<{ client: StorageClient; storage: FirebaseStorage }> {
-  opening ??= import('firebase/storage').then(
-    (client) => {
-      const storage = client.getStorage(cloudApp());
+  opening ??= Promise.all([import('firebase/storage'), cloudApp()]).then(
+    ([client, app]) => {
+      const storage = client.getStorage(app);
       const hosts = emulatorHosts();
       if (hosts) client.connectStorageEmulator(storage, hosts.storage.host, hosts.storage.port);
       return { client, storage };

@@ -18,8 +18,8 @@ let connected = false;
  * reference opens the database's socket at once, so the stand-in is connected first.
  */
 function cloudDatabase(): Promise<OpenDatabase> {
-  opening ??= import('firebase/database').then((client) => {
-    const database = client.getDatabase(cloudApp());
+  opening ??= Promise.all([import('firebase/database'), cloudApp()]).then(([client, app]) => {
+    const database = client.getDatabase(app);
     const hosts = emulatorHosts();
     if (hosts) {
       // The stand-in speaks WebSockets only. After one failed attempt (offline, say) the client
