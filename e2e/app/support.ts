@@ -79,15 +79,38 @@ const PALETTE_GREYS = ['#92949c', '#808289', '#9d9fa6'];
  * palette's greys. `scope` narrows the check to one part of the screen (a modal, say).
  */
 export async function expectAccessible(page: Page, scope?: string): Promise<void> {
-  // Half-faded text has no contrast to speak of.
-  await settled(page);
-  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['meta-viewport']);
-  const results = await (scope ? builder.include(scope) : builder).analyze();
-  const found = results.violations.flatMap((violation) => {
-    const nodes = violation.nodes.filter((node) => violation.id !== 'color-contrast' || !inPaletteGrey(node.any));
-    return nodes.length === 0 ? [] : [`${violation.id}: ${nodes.map((n) => n.target.join(' ')).join(' | ')}`];
-  });
+  let found: string[] = [];
+  for (let attempt = 0; attempt < 5; attempt++) {
+    // Half-faded text has no contrast to speak of.
+    await settled(page);
+    const before = await screenState(page);
+    const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['meta-viewport']);
+    const results = await (scope ? builder.include(scope) : builder).analyze();
+    found = results.violations.flatMap((violation) => {
+      const nodes = violation.nodes.filter((node) => violation.id !== 'color-contrast' || !inPaletteGrey(node.any));
+      return nodes.length === 0 ? [] : [`${violation.id}: ${nodes.map((n) => n.target.join(' ')).join(' | ')}`];
+    });
+    // An overlay that began to leave (a toast's time ran out) or arrived while the check ran was
+    // judged mid-fade: judge the screen again once it is at rest.
+    if (found.length === 0 || (await screenState(page)) === before) break;
+  }
   expect(found).toEqual([]);
+}
+
+/** Which overlays are up, and whether anything is on its way: equal before and after a check when nothing moved. */
+function screenState(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const overlays = [...document.querySelectorAll('ion-toast, ion-alert, ion-modal, ion-action-sheet, ion-loading, ion-popover')]
+      .map((overlay) => overlay.id + (overlay.classList.contains('overlay-hidden') ? ':hidden' : ''))
+      .join(',');
+    const moving = document
+      .getAnimations()
+      .some(
+        (animation) =>
+          (animation.pending || animation.playState === 'running') && animation.effect?.getComputedTiming().iterations !== Infinity,
+      );
+    return overlays + (moving ? ' moving' : '');
+  });
 }
 
 function inPaletteGrey(checks: { data?: unknown }[]): boolean {
