@@ -10,6 +10,7 @@ import { PushClient } from '../platform/push-client';
 import { SystemBars } from '../platform/system-bars';
 import { ClientService } from '../services/client.service';
 import { LocalStore } from '../services/local-store';
+import { Session } from '../services/session';
 import { MyEvent } from '../services/my-event';
 import { SignedInEntry } from '../services/signed-in-entry';
 import { StoredNotifications } from '../services/stored-notifications';
@@ -35,12 +36,13 @@ export class AppComponent {
     private readonly oneSignal: PushClient,
     private readonly service: ClientService,
     private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly systemBars: SystemBars,
     private readonly storedNotifications: StoredNotifications,
     private readonly signedInEntry: SignedInEntry,
   ) {
     // A stored user gets the tab shell once the settings have answered: its modules load meanwhile.
-    if (this.store.get(Constants.KEY_USER) !== null) loadHomeTabModules();
+    if (this.session.signedIn) loadHomeTabModules();
     this.initializeApp();
     this.myEvent.getLanguageObservable().subscribe((code) => this.onLanguageChosen(code));
   }
@@ -51,9 +53,9 @@ export class AppComponent {
       initCloud(environment.config, environment.emulators);
       // Before the tab shell's first use of the chat database.
       this.signedInEntry.resume();
-      this.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
+      this.globalize(this.session.chosenLanguage);
       if (isDevice()) this.initOneSignal();
-      void this.navCtrl.navigateRoot(this.store.get(Constants.KEY_USER) !== null ? './tabs' : './sign-in');
+      void this.navCtrl.navigateRoot(this.session.signedIn ? './tabs' : './sign-in');
       this.systemBars.showApp().catch((error) => console.log('system_bars_error', error));
     });
   }
@@ -78,7 +80,7 @@ export class AppComponent {
     // Screen readers take the reading rules from the document, and the kit's overlays its direction.
     document.documentElement.lang = code;
     document.documentElement.dir = this.rtlSide;
-    void this.store.set(Constants.KEY_LOCALE, code);
+    void this.session.useLocale(code);
   }
 
   setDirectionAccordingly(lang: string): void {
@@ -96,8 +98,8 @@ export class AppComponent {
   }
 
   private onLanguageChosen(code: string): void {
-    this.service.updateUser(this.store.get(Constants.KEY_TOKEN), { language: code }).subscribe({
-      next: (user) => void this.store.setJson(Constants.KEY_USER, user),
+    this.service.updateUser(this.session.token, { language: code }).subscribe({
+      next: (user) => void this.session.saveUser(user),
       error: (error) => console.log('update_user', error),
     });
     this.newTabShell();

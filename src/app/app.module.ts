@@ -6,9 +6,9 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
-import { Constants } from '../models/constants';
 import { GestureConfig } from '../services/gesture-config';
 import { LocalStore } from '../services/local-store';
+import { Session } from '../services/session';
 import { APP_CONFIG } from '../config/app-config';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -24,10 +24,10 @@ import { LocationBackDirective } from './directives/location-back.directive';
     provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
     // Reads the whole local store into memory before anything asks for a key.
     provideAppInitializer(async () => {
-      const store = inject(LocalStore);
-      await store.load();
+      const session = inject(Session);
+      await inject(LocalStore).load();
       // A stored user gets the tab shell first, whose tab bar is drawn with the icon font.
-      if (store.get(Constants.KEY_USER) !== null) preloadFont(document, ICON_FONT);
+      if (session.signedIn) preloadFont(document, ICON_FONT);
     }),
     { provide: APP_CONFIG, useValue: environment.config },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -1,7 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { localStore } from '../services/local-store';
+import { describe, expect, it } from 'vitest';
 import { Chat } from './chat';
-import { Constants } from './constants';
 import { displayTime, Message } from './message';
 
 // Tuesday 5 March 2024, 14:07 local time.
@@ -24,17 +22,11 @@ const row = {
 };
 
 describe('chat records', () => {
-  beforeEach(async () => {
-    await localStore.clear();
-  });
-
   it.each([
-    ['nothing stored', null, 'Tue, Mar 5, 14:07'],
     ['English', 'en', 'Tue, Mar 5, 14:07'],
     ['Italian', 'it', 'mar, mar 5, 14:07'],
-  ])('display time with %s', async (_case, locale, expected) => {
-    if (locale) await localStore.set(Constants.KEY_LOCALE, locale);
-    expect(displayTime(STAMP)).toBe(expected);
+  ])('display time in %s', (_case, locale, expected) => {
+    expect(displayTime(STAMP, locale)).toBe(expected);
   });
 
   it.each<[string, unknown, unknown, boolean, boolean]>([
@@ -43,19 +35,19 @@ describe('chat records', () => {
     ['false and absent', false, undefined, false, false],
     ['other texts', 'true', 'yes', false, false],
   ])('fromRow reads the flags given as %s', (_case, delivered, sent, isDelivered, isSent) => {
-    const message = Message.fromRow({ ...row, delivered, sent });
+    const message = Message.fromRow({ ...row, delivered, sent }, 'en');
     expect([message.delivered, message.sent]).toEqual([isDelivered, isSent]);
   });
 
   it('fromRow copies every other field as stored and makes the display time', () => {
-    const message = Message.fromRow({ ...row, timeDiff: 'stale text' });
+    const message = Message.fromRow({ ...row, timeDiff: 'stale text' }, 'en');
     expect(message).toBeInstanceOf(Message);
     expect({ ...message }).toEqual({ ...row, timeDiff: 'Tue, Mar 5, 14:07' });
     expect(message.senderImage).toBeUndefined();
   });
 
   it('fromMessage takes the partner fields from the recipient when the signed-in user sent it', () => {
-    const chat = Chat.fromMessage(Message.fromRow(row), true);
+    const chat = Chat.fromMessage(Message.fromRow(row, 'en'), true, 'en');
     expect(JSON.parse(JSON.stringify(chat))).toEqual({
       chatId: '10',
       myId: '9',
@@ -70,7 +62,7 @@ describe('chat records', () => {
   });
 
   it('fromMessage of a partner without a picture leaves the picture out of the JSON text, fields in order', () => {
-    const text = JSON.stringify(Chat.fromMessage(Message.fromRow(row), false));
+    const text = JSON.stringify(Chat.fromMessage(Message.fromRow(row, 'en'), false, 'en'));
     expect(Object.keys(JSON.parse(text))).toEqual([
       'chatId', 'myId', 'chatName', 'chatStatus', 'dateTimeStamp', 'timeDiff', 'lastMessage', 'deleted',
     ]);

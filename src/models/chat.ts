@@ -15,7 +15,7 @@ export class Chat {
   lastMessage = '';
   deleted = false;
 
-  static fromMessage(message: Message, isMeSender: boolean): Chat {
+  static fromMessage(message: Message, isMeSender: boolean, locale: string): Chat {
     const chat = new Chat();
     chat.chatId = isMeSender ? message.recipientId : message.senderId;
     chat.myId = isMeSender ? message.senderId : message.recipientId;
@@ -23,7 +23,7 @@ export class Chat {
     chat.chatImage = isMeSender ? message.recipientImage : message.senderImage;
     chat.chatStatus = isMeSender ? message.recipientStatus : message.senderStatus;
     chat.dateTimeStamp = message.dateTimeStamp;
-    chat.timeDiff = displayTime(message.dateTimeStamp);
+    chat.timeDiff = displayTime(message.dateTimeStamp, locale);
     chat.lastMessage = message.body;
     chat.deleted = false;
     return chat;

@@ -72,13 +72,6 @@ describe('Helper', () => {
     expect(Helper.getLocale(stored)).toBe('it');
   });
 
-  it('reads a store passed in rather than the one handed over', () => {
-    values.set(Constants.KEY_LOCALE, 'it');
-    const passed = { get: () => 'fr', getJson: <T>() => [{ key: 'k', value: 'passed' }] as T };
-    expect(Helper.getLocale(passed)).toBe('fr');
-    expect(Helper.getSetting('k', passed)).toBe('passed');
-  });
-
   it('isEquivalent compares own property names and strict values', () => {
     expect(Helper.isEquivalent({ a: 1, b: 'x' }, { b: 'x', a: 1 })).toBe(true);
     expect(Helper.isEquivalent({ a: 1 }, { a: '1' })).toBe(false);

@@ -1,22 +1,15 @@
 import { Constants } from './constants';
 import { Setting } from './records';
 
-/** The stored values the helpers read: the app's local store, which hands itself over when it is made. */
+/** The stored values the helpers read: the app's local store, or a test's. */
 export interface StoredValues {
   get(key: string): string | null;
   getJson<T>(key: string): T | null;
 }
 
 export class Helper {
-  private static stored?: StoredValues;
-
-  /** Where `getLocale` and `getSetting` read when no store is passed to them. */
-  static readFrom(store: StoredValues): void {
-    Helper.stored = store;
-  }
-
   /** Locale code for every date and time text: the language in use, else "en". */
-  static getLocale(store: StoredValues = Helper.store()): string {
+  static getLocale(store: StoredValues): string {
     return store.get(Constants.KEY_LOCALE) || 'en';
   }
 
@@ -39,7 +32,7 @@ export class Helper {
   }
 
   /** Value of one server setting; "" when absent, empty, null, false or the number 0. */
-  static getSetting(settingKey: string, store: StoredValues = Helper.store()): string {
+  static getSetting(settingKey: string, store: StoredValues): string {
     const settings = store.getJson<Setting[]>(Constants.KEY_SETTING);
     if (!Array.isArray(settings)) return '';
     const entry = settings.find((setting) => setting?.key === settingKey);
@@ -64,10 +57,5 @@ export class Helper {
     return aKeys.every(
       (key) => Object.prototype.hasOwnProperty.call(b, key) && (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key],
     );
-  }
-
-  private static store(): StoredValues {
-    if (!Helper.stored) throw new Error('no store to read from');
-    return Helper.stored;
   }
 }

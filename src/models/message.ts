@@ -6,11 +6,10 @@ import 'dayjs/esm/locale/fr';
 import 'dayjs/esm/locale/id';
 import 'dayjs/esm/locale/it';
 import 'dayjs/esm/locale/pt';
-import { Helper } from './helper';
 
-/** Display time of a message stamp (milliseconds as text), in the language in use. */
-export function displayTime(dateTimeStamp: string): string {
-  return dayjs(Number(dateTimeStamp)).locale(Helper.getLocale()).format('ddd, MMM D, HH:mm');
+/** Display time of a message stamp (milliseconds as text), in the given language. */
+export function displayTime(dateTimeStamp: string, locale: string): string {
+  return dayjs(Number(dateTimeStamp)).locale(locale).format('ddd, MMM D, HH:mm');
 }
 
 /** Stored flags come as true, the number 1 or the text 1 from other devices. */
@@ -40,12 +39,12 @@ export class Message {
   /** Display time, computed on reading; never written by a send. */
   timeDiff?: string;
 
-  /** A message read from a plain stored row: the flags normalised and the display time made. */
-  static fromRow(row: Record<string, unknown>): Message {
+  /** A message read from a plain stored row: the flags normalised and the display time made in `locale`. */
+  static fromRow(row: Record<string, unknown>, locale: string): Message {
     const message = Object.assign(new Message(), row) as Message;
     message.delivered = isSet(row['delivered']);
     message.sent = isSet(row['sent']);
-    message.timeDiff = displayTime(String(row['dateTimeStamp'] ?? ''));
+    message.timeDiff = displayTime(String(row['dateTimeStamp'] ?? ''), locale);
     return message;
   }
 }

@@ -4,10 +4,10 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { Constants } from '../models/constants';
 import { Helper } from '../models/helper';
 import { NewMessage, storedRow } from '../models/message';
-import { User } from '../models/records';
 import { PushClient } from '../platform/push-client';
 import { RealtimeDb } from '../platform/realtime-db';
 import { LocalStore } from './local-store';
+import { Session } from './session';
 import { messagePush } from './message-push';
 
 /** A message kept on the device: waiting for the database, or refused by it. */
@@ -31,6 +31,7 @@ export class ChatOutbox {
   constructor(
     private readonly db: RealtimeDb,
     private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly pushClient: PushClient,
     private readonly translate: TranslateService,
   ) {}
@@ -49,7 +50,7 @@ export class ChatOutbox {
 
   /** Writes every kept message of the signed-in user that was not refused, e.g. after a restart. */
   resume(): void {
-    const me = this.store.getJson<User>(Constants.KEY_USER);
+    const me = this.session.user;
     for (const entry of this.read()) {
       if (entry.state === 'pending' && me && entry.message.senderId === String(me.id)) this.deliver(entry.message);
     }
@@ -90,7 +91,7 @@ export class ChatOutbox {
     if (!partnerPlayerId) return;
     const texts = this.translate.instant(['new_msg', 'new_msg_from']) as Record<string, string>;
     const push = messagePush(partnerPlayerId, texts['new_msg'], texts['new_msg_from'], senderName);
-    this.pushClient.postNotification(push, this.store.get(Constants.KEY_TOKEN)).then(
+    this.pushClient.postNotification(push, this.session.token).then(
       (result) => console.log('push', JSON.stringify(result)),
       (error: unknown) => console.log('push', error),
     );

@@ -10,7 +10,6 @@ import 'dayjs/esm/locale/it';
 import 'dayjs/esm/locale/pt';
 import { catchError, map, Observable, throwError, timeout } from 'rxjs';
 import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
-import { Constants } from '../models/constants';
 import { Helper } from '../models/helper';
 import {
   AnsweredTag,
@@ -35,7 +34,7 @@ import {
   User,
   VerificationRequest,
 } from '../models/records';
-import { LocalStore } from './local-store';
+import { Session } from './session';
 
 type Id = number | string;
 
@@ -124,14 +123,14 @@ const isUser = (reply: unknown): boolean => isRecord(reply) && reply['id'] !== u
 const isPage = (reply: unknown): boolean =>
   isRecord(reply) && (reply['data'] === undefined || reply['data'] === null || Array.isArray(reply['data']));
 
-/** Makes a reply ready for display; the store gives the language and the signed-in user. */
-type Reshape<T> = (reply: T, store: LocalStore) => T;
+/** Makes a reply ready for display; the session gives the language and the signed-in user. */
+type Reshape<T> = (reply: T, session: Session) => T;
 
 /** Refuses a reply that fails `holds`, then reshapes it. */
 function checked<T>(holds: (reply: unknown) => boolean, what: string, reshape: Reshape<T> = (reply) => reply): Reshape<T> {
-  return (reply, store) => {
+  return (reply, session) => {
     if (!holds(reply)) throw new UnusableReply(`the reply is not ${what}`);
-    return reshape(reply, store);
+    return reshape(reply, session);
   };
 }
 
@@ -169,8 +168,8 @@ function eachOf<T>(page: Page<T>, reshape: (record: T) => void): Page<T> {
   return page;
 }
 
-function signedInUserId(store: LocalStore): number {
-  const user = store.getJson<User>(Constants.KEY_USER);
+function signedInUserId(session: Session): number {
+  const user = session.user;
   if (!user) throw new Error('no signed-in user is stored');
   return Number(user.id);
 }
@@ -191,19 +190,19 @@ function rewriteDates(record: Dated, lang: string): void {
 // One reshaping per kind of reply. Each reads the language (and the signed-in user) once,
 // when its reply arrives.
 
-function datedPage<T extends Dated>(page: Page<T>, store: LocalStore): Page<T> {
-  const lang = Helper.getLocale(store);
+function datedPage<T extends Dated>(page: Page<T>, session: Session): Page<T> {
+  const lang = session.locale;
   return eachOf(page, (record) => rewriteDates(record, lang));
 }
 
-function dateTimedPage<T extends Dated>(page: Page<T>, store: LocalStore): Page<T> {
-  const lang = Helper.getLocale(store);
+function dateTimedPage<T extends Dated>(page: Page<T>, session: Session): Page<T> {
+  const lang = session.locale;
   return eachOf(page, (row) => rewriteCreatedAt(row, DATE_TIME_PATTERN, lang));
 }
 
-function feedPage(page: Page<Profile>, store: LocalStore): Page<Profile> {
-  const myId = signedInUserId(store);
-  const lang = Helper.getLocale(store);
+function feedPage(page: Page<Profile>, session: Session): Page<Profile> {
+  const myId = signedInUserId(session);
+  const lang = session.locale;
   return eachOf(page, (post) => {
     rewriteDates(post, lang);
     post.can_toggle_favorite = Number(post.user_id) !== myId;
@@ -211,9 +210,9 @@ function feedPage(page: Page<Profile>, store: LocalStore): Page<Profile> {
   });
 }
 
-function savedPage(page: Page<Profile>, store: LocalStore): Page<Profile> {
-  const myId = signedInUserId(store);
-  const lang = Helper.getLocale(store);
+function savedPage(page: Page<Profile>, session: Session): Page<Profile> {
+  const myId = signedInUserId(session);
+  const lang = session.locale;
   return eachOf(page, (post) => {
     post.favourite = 1;
     post.can_toggle_favorite = Number(post.user_id) !== myId;
@@ -221,16 +220,16 @@ function savedPage(page: Page<Profile>, store: LocalStore): Page<Profile> {
   });
 }
 
-function taggedPage(page: Page<Profile>, store: LocalStore): Page<Profile> {
-  const lang = Helper.getLocale(store);
+function taggedPage(page: Page<Profile>, session: Session): Page<Profile> {
+  const lang = session.locale;
   return eachOf(page, (post) => {
     rewriteDates(post, lang);
     post.can_toggle_favorite = true;
   });
 }
 
-function blockedUsers(users: User[], store: LocalStore): User[] {
-  const lang = Helper.getLocale(store);
+function blockedUsers(users: User[], session: Session): User[] {
+  const lang = session.locale;
   users.forEach((user) => rewriteCreatedAt(user.pivot, DATE_TIME_PATTERN, lang));
   return users;
 }
@@ -259,7 +258,7 @@ export class ClientService {
   constructor(
     @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
     private readonly http: HttpClient,
-    private readonly store: LocalStore,
+    private readonly session: Session,
   ) {}
 
   formatDate(date: string, lang: string): string {
@@ -271,7 +270,7 @@ export class ClientService {
   }
 
   getCountries(): Observable<Country[]> {
-    return this.withFailurePath('getCountries', this.http.get<Country[]>(COUNTRIES_URL).pipe(map((body) => listed<Country>()(body, this.store))));
+    return this.withFailurePath('getCountries', this.http.get<Country[]>(COUNTRIES_URL).pipe(map((body) => listed<Country>()(body, this.session))));
   }
 
   // Settings, account and users
@@ -486,7 +485,7 @@ export class ClientService {
     let headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
     if (token !== NO_TOKEN) headers = headers.set('Authorization', `Bearer ${token}`);
     const reply = this.http.request<T>(method, this.config.apiBase + path, { headers, body });
-    return this.withFailurePath(operation, reply.pipe(map((body) => reshape(body, this.store))));
+    return this.withFailurePath(operation, reply.pipe(map((body) => reshape(body, this.session))));
   }
 
   // The time limit ends a request the server never answers (cancelling it), so that no

@@ -1,11 +1,10 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { Constants } from '../models/constants';
 import { Profile } from '../models/records';
 import { ClientService } from './client.service';
 import { CommonUiElement } from './common-ui-element';
-import { LocalStore } from './local-store';
+import { Session } from './session';
 import { applyFavourite } from './post-counts';
 
 /**
@@ -19,7 +18,7 @@ export class FavoriteToggle {
   constructor(
     private readonly client: ClientService,
     private readonly ui: CommonUiElement,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly translate: TranslateService,
   ) {}
 
@@ -29,7 +28,7 @@ export class FavoriteToggle {
    */
   async toggle(post: Profile, moveCount = true): Promise<boolean> {
     if (this.ui.busy) return false;
-    const request = this.client.toggleProfileFavourite(this.store.get(Constants.KEY_TOKEN), post.id!);
+    const request = this.client.toggleProfileFavourite(this.session.token, post.id!);
     try {
       const answer = await firstValueFrom(this.ui.whileLoading(this.translate.instant('just_a_mmnt'), request));
       if (moveCount) applyFavourite(post, answer.favourite);

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { Constants } from '../models/constants';
-import { Helper } from '../models/helper';
 import { createSecureBackend, SecureBackend } from '../platform/secure-store';
 
 /** Keys whose values live in protected storage instead of the plain preferences. */
@@ -108,4 +107,3 @@ export class LocalStore {
 }
 
 export const localStore = new LocalStore(preferencesBackend, createSecureBackend());
-Helper.readFrom(localStore);

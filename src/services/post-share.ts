@@ -1,12 +1,11 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, defer, firstValueFrom, map, of, switchMap, throwError } from 'rxjs';
-import { Constants } from '../models/constants';
 import { Profile } from '../models/records';
 import { ShareSheet } from '../platform/share-sheet';
 import { ClientService } from './client.service';
 import { CommonUiElement } from './common-ui-element';
-import { LocalStore } from './local-store';
+import { Session } from './session';
 
 /** What came of a share: the sheet was not there or failed, the share was made, or also counted. */
 export type ShareOutcome = 'unavailable' | 'failed' | 'shared' | 'counted';
@@ -27,7 +26,7 @@ export class PostShare {
     private readonly client: ClientService,
     private readonly ui: CommonUiElement,
     private readonly sheet: ShareSheet,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly translate: TranslateService,
   ) {}
 
@@ -45,7 +44,7 @@ export class PostShare {
     const shareAndCount = defer(() => this.sheet.shareText(this.shareText(post))).pipe(
       catchError((failure: unknown) => throwError(() => new SheetFailure(failure))),
       switchMap(() =>
-        this.client.updateProfileShares(this.store.get(Constants.KEY_TOKEN), post.id!).pipe(
+        this.client.updateProfileShares(this.session.token, post.id!).pipe(
           map((answer): ShareOutcome => (answer?.success === true ? 'counted' : 'shared')),
           // The counting request logged its own failure; the share itself was made.
           catchError(() => of<ShareOutcome>('shared')),

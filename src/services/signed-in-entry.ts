@@ -1,11 +1,10 @@
 import { Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { Constants } from '../models/constants';
 import { AuthReply } from '../models/records';
 import { CloudSession } from '../platform/cloud-auth';
 import { ClientService } from './client.service';
-import { LocalStore } from './local-store';
+import { Session } from './session';
 
 /**
  * The one way into the signed-in app, shared by password sign-in, social sign-in and phone
@@ -16,15 +15,14 @@ import { LocalStore } from './local-store';
 @Injectable()
 export class SignedInEntry {
   constructor(
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly navCtrl: NavController,
     private readonly client: ClientService,
     private readonly cloud: CloudSession,
   ) {}
 
   enter(reply: AuthReply): void {
-    void this.store.setJson(Constants.KEY_USER, reply.user);
-    void this.store.set(Constants.KEY_TOKEN, reply.token);
+    void this.session.begin(reply);
     this.signInToCloud(reply.token);
     void this.navCtrl.navigateRoot('./profile');
   }
@@ -34,8 +32,8 @@ export class SignedInEntry {
    * else's, so the app signs in again as the stored one.
    */
   resume(): void {
-    const token = this.store.get(Constants.KEY_TOKEN);
-    if (this.store.get(Constants.KEY_USER) !== null && token) this.signInToCloud(token);
+    const token = this.session.token;
+    if (this.session.signedIn && token) this.signInToCloud(token);
   }
 
   /** Chat and uploads wait for this and say so when it fails; nothing else depends on it. */

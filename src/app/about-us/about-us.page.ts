@@ -1,5 +1,6 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { Helper } from '../../models/helper';
+import { LocalStore } from '../../services/local-store';
 
 /**
  * The server's "about us" text. It is HTML from the server: the template binds it through
@@ -12,5 +13,5 @@ import { Helper } from '../../models/helper';
   standalone: false,
 })
 export class AboutUsPage {
-  readonly about_us = Helper.getSetting('about_us');
+  readonly about_us = Helper.getSetting('about_us', inject(LocalStore));
 }

@@ -1,13 +1,12 @@
 import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { firstValueFrom, Subscription } from 'rxjs';
-import { Constants } from '../../models/constants';
 import { Category, Profile, User } from '../../models/records';
 import { DevicePosition } from '../../platform/device-position';
 import { ClientService, QueryFields } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { sameId } from '../../services/post-counts';
 import { LocationAlert } from '../components/post-map/location-alert';
 import { CommentsPage } from '../comments/comments.page';
@@ -52,7 +51,7 @@ export class AroundMePage implements OnInit, OnDestroy {
     private readonly ui: CommonUiElement,
     private readonly position: DevicePosition,
     private readonly events: Events,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly locationAlert: LocationAlert,
     private readonly navCtrl: NavController,
   ) {}
@@ -116,7 +115,7 @@ export class AroundMePage implements OnInit, OnDestroy {
 
   async getCategories(): Promise<void> {
     try {
-      const categories = await this.postMap.until(firstValueFrom(this.client.getCategories(this.token())));
+      const categories = await this.postMap.until(firstValueFrom(this.client.getCategories(this.session.token)));
       if (Array.isArray(categories)) this.categories = categories;
     } catch {
       // Logged by the client; the segment keeps the last categories.
@@ -131,7 +130,7 @@ export class AroundMePage implements OnInit, OnDestroy {
       longitude: own ? own.lng() : '',
     };
     try {
-      const page = await this.postMap.until(firstValueFrom(this.client.getProfiles(this.token(), query, 1)));
+      const page = await this.postMap.until(firstValueFrom(this.client.getProfiles(this.session.token, query, 1)));
       if (!Array.isArray(page?.data)) throw new Error('the posts answer holds no data list');
       this.profiles = page.data;
       this.drawMarkers();
@@ -167,10 +166,7 @@ export class AroundMePage implements OnInit, OnDestroy {
   }
 
   private readUser(): void {
-    this.user = this.store.getJson<User>(Constants.KEY_USER);
+    this.user = this.session.user;
   }
 
-  private token(): string | null {
-    return this.store.get(Constants.KEY_TOKEN);
-  }
 }

@@ -1,12 +1,11 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Constants } from '../../models/constants';
 import { User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 
 /** The users the signed-in user has blocked; a row unblocks its user after a confirmation. */
 @Component({
@@ -23,7 +22,7 @@ export class BlockedPage implements OnInit {
   constructor(
     private readonly service: ClientService,
     private readonly ui: CommonUiElement,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly events: Events,
     private readonly alertCtrl: AlertController,
     private readonly translate: TranslateService,
@@ -34,8 +33,8 @@ export class BlockedPage implements OnInit {
   }
 
   getProfileBlockedByUser(): void {
-    const me = this.store.getJson<User>(Constants.KEY_USER);
-    const request = this.service.getProfileBlockedByUser(this.token(), me?.id ?? '');
+    const me = this.session.user;
+    const request = this.service.getProfileBlockedByUser(this.session.token, me?.id ?? '');
     this.ui.whileLoading(this.translate.instant('loading'), request).subscribe({
       next: (users) => (this.blocked = users),
       error: (failure: unknown) => console.log('blocked list not loaded', failure),
@@ -57,7 +56,7 @@ export class BlockedPage implements OnInit {
 
   unlock(profile: User, index: number): void {
     if (this.ui.busy) return;
-    this.ui.whileLoading(this.translate.instant('just_a_mmnt'), this.service.unlockProfile(this.token(), profile.id)).subscribe({
+    this.ui.whileLoading(this.translate.instant('just_a_mmnt'), this.service.unlockProfile(this.session.token, profile.id)).subscribe({
       next: () => {
         this.blocked?.splice(index, 1);
         this.events.publish('profile:unlock');
@@ -69,7 +68,4 @@ export class BlockedPage implements OnInit {
     });
   }
 
-  private token(): string | null {
-    return this.store.get(Constants.KEY_TOKEN);
-  }
 }

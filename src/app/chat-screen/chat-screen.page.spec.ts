@@ -251,7 +251,7 @@ describe('ChatScreenPage writes that fail or wait', () => {
 
   it('a refused edit puts the old text back, says so, and leaves the inbox copies alone', async () => {
     const page = await openChat();
-    const last = Message.fromRow({ id: 'a', chatId: '2-1', body: 'prima', dateTimeStamp: '1767600000000', senderId: '1', recipientId: '2' });
+    const last = Message.fromRow({ id: 'a', chatId: '2-1', body: 'prima', dateTimeStamp: '1767600000000', senderId: '1', recipientId: '2' }, 'it');
     page.addMessage(last);
     editWrite = Promise.reject(new Error('permission denied'));
     editWrite.catch(() => undefined);

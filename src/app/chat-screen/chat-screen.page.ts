@@ -11,7 +11,7 @@ import { User } from '../../models/records';
 import { CloudSignInFailed } from '../../platform/cloud-auth';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { CommonUiElement } from '../../services/common-ui-element';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { ChatOutbox, OutboxEntry } from '../../services/chat-outbox';
 
 /** The page's input: a chat-list row or a whole user record; any field may be missing. */
@@ -79,7 +79,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     private readonly route: ActivatedRoute,
     private readonly db: RealtimeDb,
     private readonly outbox: ChatOutbox,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly ui: CommonUiElement,
     private readonly translate: TranslateService,
     private readonly navCtrl: NavController,
@@ -90,7 +90,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const chat = this.parseInput(this.route.snapshot.queryParams['chat'] ?? null);
-    this.userMe = this.store.getJson<User>(Constants.KEY_USER);
+    this.userMe = this.session.user;
     const partnerId = chat ? (has(chat, 'chatId') ? chat.chatId : chat.id) : undefined;
     // Without a partner or a signed-in user there is no conversation to open.
     if (!chat || !this.userMe || partnerId === undefined || partnerId === null || partnerId === '') return;
@@ -110,7 +110,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
       `${Constants.REF_CHAT}/${this.chatChild}`,
       ({ key, value }) => {
         if (!value || typeof value !== 'object') return;
-        const message = Message.fromRow(value as Record<string, unknown>);
+        const message = Message.fromRow(value as Record<string, unknown>, this.session.locale);
         // The message's own id and user ids go into paths (delivered mark, edit, delete).
         if (message.id !== key || !Helper.isDecimalId(message.senderId) || !Helper.isDecimalId(message.recipientId)) {
           console.log('chat-screen: a message with a foreign id or user ids that are not decimal is ignored', key);
@@ -378,7 +378,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   private showKept(): void {
     this.keptStates = new Map(this.kept.map((entry) => [entry.message.id, entry.state]));
     const shown = new Set(this.messages.map((message) => message.id));
-    this.unsent = this.kept.filter((entry) => !shown.has(entry.message.id)).map((entry) => Message.fromRow(storedRow(entry.message)));
+    this.unsent = this.kept.filter((entry) => !shown.has(entry.message.id)).map((entry) => Message.fromRow(storedRow(entry.message), this.session.locale));
   }
 
   /** Without the cloud sign-in the conversation can be neither read nor written: that is said. */

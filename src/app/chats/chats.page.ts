@@ -12,7 +12,7 @@ import { RealtimeDb } from '../../platform/realtime-db';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { ChatOutbox } from '../../services/chat-outbox';
 
 /** With nothing to show, the overlay of a build stays this long at most. */
@@ -48,7 +48,7 @@ export class ChatsPage implements OnInit, OnDestroy {
   constructor(
     private readonly db: RealtimeDb,
     private readonly client: ClientService,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly ui: CommonUiElement,
     private readonly events: Events,
     private readonly translate: TranslateService,
@@ -70,7 +70,7 @@ export class ChatsPage implements OnInit, OnDestroy {
     this.outbox.resume();
     this.buildList();
     this.topics.push(
-      this.events.subscribe('user:updated', () => (this.userMe = this.store.getJson<User>(Constants.KEY_USER))),
+      this.events.subscribe('user:updated', () => (this.userMe = this.session.user)),
       this.events.subscribe('profile:unlock', () => this.rebuild()),
       // A user blocked elsewhere leaves the list at once, like one blocked before it was built.
       // Quietly: the block happened on another screen, which holds its own overlay.
@@ -125,7 +125,7 @@ export class ChatsPage implements OnInit, OnDestroy {
   getProfileBlockedByUser(): Promise<boolean> {
     const build = this.build;
     return new Promise((settle) => {
-      this.client.getProfileBlockedByUser(this.store.get(Constants.KEY_TOKEN), this.userMe?.id ?? '').subscribe({
+      this.client.getProfileBlockedByUser(this.session.token, this.userMe?.id ?? '').subscribe({
         next: (users) => {
           if (build === this.build) this.usersBlocked = Array.isArray(users) ? users : [];
           settle(true);
@@ -173,7 +173,7 @@ export class ChatsPage implements OnInit, OnDestroy {
   /** Builds the list: blocked users first, then the marks, then the inbox, so neither shows briefly. */
   private buildList(withOverlay = true): void {
     const build = ++this.build;
-    this.userMe = this.store.getJson<User>(Constants.KEY_USER);
+    this.userMe = this.session.user;
     if (!this.userMe) return;
     if (!Helper.isDecimalId(this.userMe.id)) {
       console.log('chats: the signed-in user has no decimal id', this.userMe.id);
@@ -270,8 +270,8 @@ export class ChatsPage implements OnInit, OnDestroy {
   }
 
   private rowOf(entry: InboxEntry): Chat {
-    const message = Message.fromRow(entry);
-    return Chat.fromMessage(message, String(message.senderId) === this.myId);
+    const message = Message.fromRow(entry, this.session.locale);
+    return Chat.fromMessage(message, String(message.senderId) === this.myId, this.session.locale);
   }
 
   /** One row per partner: a second entry for the same partner replaces the first. */

@@ -4,13 +4,13 @@ import { ActionSheetController, AlertController, ModalController, NavController 
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, from, map, Observable, of, Subscription, switchMap } from 'rxjs';
 import { Constants } from '../../models/constants';
-import { Helper } from '../../models/helper';
 import { Profile, RateRequest, Review, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FavoriteToggle } from '../../services/favorite-toggle';
 import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { PagedList } from '../../services/paged-list';
 import { sameId } from '../../services/post-counts';
 import { PostShare } from '../../services/post-share';
@@ -32,7 +32,7 @@ export class CommentsPage implements OnInit, OnDestroy {
   ishidden = true;
 
   /** The reviews shown, page by page; `pageNo` and `allDone` live with them. */
-  readonly reviewList = new PagedList<Review>((pageNo) => this.client.getProfileReviews(this.token(), this.profile!.id!, pageNo), {
+  readonly reviewList = new PagedList<Review>((pageNo) => this.client.getProfileReviews(this.session.token, this.profile!.id!, pageNo), {
     missingDataFails: true,
   });
   comment?: string;
@@ -47,6 +47,7 @@ export class CommentsPage implements OnInit, OnDestroy {
     private readonly ui: CommonUiElement,
     private readonly events: Events,
     private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly translate: TranslateService,
     private readonly navCtrl: NavController,
     private readonly modalCtrl: ModalController,
@@ -57,7 +58,7 @@ export class CommentsPage implements OnInit, OnDestroy {
   ) {}
 
   ngOnInit(): void {
-    this.user = this.store.getJson<User>(Constants.KEY_USER);
+    this.user = this.session.user;
     if (!this.profile) this.profile = this.routedProfile();
     this.followed = this.events.subscribe('user:followed', ({ user }) => {
       if (this.profile && sameId(user?.id, this.profile.user?.id)) this.profile.user = user;
@@ -103,7 +104,7 @@ export class CommentsPage implements OnInit, OnDestroy {
   }
 
   private countView(profile: Profile): Observable<unknown> {
-    return this.client.updateProfileViews(this.token(), profile.id!).pipe(
+    return this.client.updateProfileViews(this.session.token, profile.id!).pipe(
       map((answer) => {
         if (answer?.success === true) this.events.publish('post:viewed', { profile });
         return answer;
@@ -128,7 +129,7 @@ export class CommentsPage implements OnInit, OnDestroy {
     // The text goes as typed; the server judges it.
     const request = (this.comment === undefined ? {} : { review: this.comment }) as RateRequest;
     const profile = this.profile;
-    this.ui.whileLoading(this.translate.instant('sending'), this.client.rateProfile(this.token(), profile.id!, request)).subscribe({
+    this.ui.whileLoading(this.translate.instant('sending'), this.client.rateProfile(this.session.token, profile.id!, request)).subscribe({
       next: (review) => {
         this.reviewList.items.unshift(this.prepared(review));
         this.comment = '';
@@ -167,7 +168,7 @@ export class CommentsPage implements OnInit, OnDestroy {
   private saveEdit(review: Review, text: string): void {
     if (this.ui.busy) return;
     const request: RateRequest = { id: review.id, review: text };
-    this.ui.whileLoading(this.translate.instant('saving'), this.client.rateProfile(this.token(), this.profile!.id!, request)).subscribe({
+    this.ui.whileLoading(this.translate.instant('saving'), this.client.rateProfile(this.session.token, this.profile!.id!, request)).subscribe({
       next: (saved) => {
         const at = this.reviewList.items.findIndex((entry) => sameId(entry.id, review.id));
         if (at >= 0) this.reviewList.items[at] = this.prepared(saved);
@@ -178,7 +179,7 @@ export class CommentsPage implements OnInit, OnDestroy {
 
   private deleteReview(review: Review): void {
     if (this.ui.busy) return;
-    this.ui.whileLoading(this.translate.instant('deleting'), this.client.deleteReview(this.token(), this.profile!.id!, review.id!)).subscribe({
+    this.ui.whileLoading(this.translate.instant('deleting'), this.client.deleteReview(this.session.token, this.profile!.id!, review.id!)).subscribe({
       next: () => (this.reviewList.items = this.reviewList.items.filter((entry) => !sameId(entry.id, review.id))),
       error: () => this.sayFailed(),
     });
@@ -186,7 +187,7 @@ export class CommentsPage implements OnInit, OnDestroy {
 
   /** A written or rewritten review as the list shows it: dated by the page, by the signed-in user. */
   private prepared(review: Review): Review {
-    if (review.created_at) review.created_at = this.client.formatDateTime(review.created_at, Helper.getLocale());
+    if (review.created_at) review.created_at = this.client.formatDateTime(review.created_at, this.session.locale);
     review.user = this.user ?? review.user;
     return review;
   }
@@ -268,9 +269,6 @@ export class CommentsPage implements OnInit, OnDestroy {
     }
   }
 
-  private token(): string | null {
-    return this.store.get(Constants.KEY_TOKEN);
-  }
 }
 
 function describe(error: unknown): string {

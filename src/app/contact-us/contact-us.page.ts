@@ -1,11 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Constants } from '../../models/constants';
 import { Helper } from '../../models/helper';
 import { User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 
 /** Support's address and phone, and a message to support sent in the stored user's name. */
 @Component({
@@ -16,18 +16,18 @@ import { LocalStore } from '../../services/local-store';
   standalone: false,
 })
 export class ContactUsPage {
-  readonly email = Helper.getSetting('support_email');
-  readonly phone = Helper.getSetting('support_phone');
+  readonly email = Helper.getSetting('support_email', inject(LocalStore));
+  readonly phone = Helper.getSetting('support_phone', inject(LocalStore));
   readonly user: User | null;
   message = '';
 
   constructor(
-    store: LocalStore,
+    session: Session,
     private readonly service: ClientService,
     private readonly ui: CommonUiElement,
     private readonly translate: TranslateService,
   ) {
-    this.user = store.getJson<User>(Constants.KEY_USER);
+    this.user = session.user;
   }
 
   send(): void {

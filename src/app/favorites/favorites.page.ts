@@ -3,10 +3,11 @@ import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { from, Observable } from 'rxjs';
 import { Constants } from '../../models/constants';
-import { LikerRow, Profile, User, UserSummary } from '../../models/records';
+import { LikerRow, Profile, UserSummary } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { PagedList } from '../../services/paged-list';
 import { sameId } from '../../services/post-counts';
 
@@ -22,7 +23,7 @@ export class FavoritesPage implements OnInit {
   @Input() profile?: Profile;
   /** The likers shown, page by page; `pageNo` and `allDone` live with them. */
   readonly likerList = new PagedList<LikerRow>(
-    (pageNo) => this.client.getFavorites(this.store.get(Constants.KEY_TOKEN), this.profile!.id!, pageNo),
+    (pageNo) => this.client.getFavorites(this.session.token, this.profile!.id!, pageNo),
     { missingDataFails: true },
   );
 
@@ -30,6 +31,7 @@ export class FavoritesPage implements OnInit {
     private readonly client: ClientService,
     private readonly ui: CommonUiElement,
     private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly translate: TranslateService,
     private readonly navCtrl: NavController,
     private readonly modalCtrl: ModalController,
@@ -54,7 +56,7 @@ export class FavoritesPage implements OnInit {
 
   /** Another user's profile, by route under this list; the detail page reopens the list on return. */
   user_profile(user: UserSummary | undefined): void {
-    const me = this.store.getJson<User>(Constants.KEY_USER);
+    const me = this.session.user;
     if (!user || sameId(user.id, me?.id)) return;
     void this.navCtrl.navigateForward(['/user-profile'], { queryParams: { user: JSON.stringify(user) } });
     void this.store.set(Constants.KEY_MODAL, 'true');

@@ -2,11 +2,10 @@ import { Component, OnInit, ViewChild } from '@angular/core';
 import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { concat, defer, toArray } from 'rxjs';
-import { Constants } from '../../models/constants';
 import { FollowRow, User, UserSummary } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { PagedList } from '../../services/paged-list';
 import type { FollowTab } from '../components/profile-card/profile-card.component';
 
@@ -26,13 +25,13 @@ export class FollowPage implements OnInit {
 
   @ViewChild(IonContent) content?: IonContent;
 
-  readonly followers = new PagedList<FollowRow>((page) => this.service.getUserFollowers(this.token(), this.user.id, page), { missingDataFails: true });
-  readonly following = new PagedList<FollowRow>((page) => this.service.getUserFollowing(this.token(), this.user.id, page), { missingDataFails: true });
+  readonly followers = new PagedList<FollowRow>((page) => this.service.getUserFollowers(this.session.token, this.user.id, page), { missingDataFails: true });
+  readonly following = new PagedList<FollowRow>((page) => this.service.getUserFollowing(this.session.token, this.user.id, page), { missingDataFails: true });
 
   constructor(
     private readonly service: ClientService,
     private readonly ui: CommonUiElement,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly modalCtrl: ModalController,
     private readonly navCtrl: NavController,
     private readonly translate: TranslateService,
@@ -75,7 +74,7 @@ export class FollowPage implements OnInit {
 
   user_profile(user: UserSummary | undefined): void {
     if (!user) return;
-    const me = this.store.getJson<User>(Constants.KEY_USER);
+    const me = this.session.user;
     if (me && String(me.id) === String(user.id)) return;
     // Navigate first: the profile lands under the place of this modal once it closes.
     void this.navCtrl.navigateForward('./user-profile', { queryParams: { user: JSON.stringify(user) } });
@@ -86,7 +85,4 @@ export class FollowPage implements OnInit {
     return this.modalCtrl.dismiss();
   }
 
-  private token(): string | null {
-    return this.store.get(Constants.KEY_TOKEN);
-  }
 }

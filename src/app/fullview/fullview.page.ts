@@ -2,12 +2,11 @@ import { Component, Input, OnDestroy, OnInit } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Subscription } from 'rxjs';
-import { Constants } from '../../models/constants';
 import { Post, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { sameId } from '../../services/post-counts';
 
 /**
@@ -41,12 +40,12 @@ export class FullviewPage implements OnInit, OnDestroy {
     private readonly client: ClientService,
     private readonly ui: CommonUiElement,
     private readonly events: Events,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly translate: TranslateService,
     private readonly modalCtrl: ModalController,
     private readonly navCtrl: NavController,
   ) {
-    this.user = store.getJson<User>(Constants.KEY_USER);
+    this.user = session.user;
   }
 
   get isOwn(): boolean {
@@ -66,7 +65,7 @@ export class FullviewPage implements OnInit, OnDestroy {
 
   /** Completes with true when the server counted the view; never fails. */
   async updatePostViews(): Promise<boolean> {
-    const request = this.client.updatePostViews(this.store.get(Constants.KEY_TOKEN), this.post.id!);
+    const request = this.client.updatePostViews(this.session.token, this.post.id!);
     try {
       const answer = await firstValueFrom(this.ui.whileLoading(this.translate.instant('loading'), request));
       return !!answer?.success;

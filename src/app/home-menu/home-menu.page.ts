@@ -5,7 +5,7 @@ import { User } from '../../models/records';
 import { CloudSession } from '../../platform/cloud-auth';
 import { PushClient } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { APP_CONFIG, BaseAppConfig } from '../../config/app-config';
 
 /** The side menu, always opened as a modal page over a tab page. */
@@ -23,14 +23,14 @@ export class HomeMenuPage {
 
   constructor(
     @Inject(APP_CONFIG) readonly config: BaseAppConfig,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly navCtrl: NavController,
     private readonly modalCtrl: ModalController,
     private readonly pushClient: PushClient,
     private readonly realtimeDb: RealtimeDb,
     private readonly cloud: CloudSession,
   ) {
-    this.user = store.getJson<User>(Constants.KEY_USER);
+    this.user = session.user;
   }
 
   dismiss(): void {
@@ -72,10 +72,10 @@ export class HomeMenuPage {
    * user is signed out; both run on without holding up the sign-out.
    */
   async sign_in(): Promise<void> {
-    void this.cloud.signOut(this.releasePushRecipient(this.store.getJson<User>(Constants.KEY_USER))).catch((error: unknown) =>
+    void this.cloud.signOut(this.releasePushRecipient(this.session.user)).catch((error: unknown) =>
       console.log('cloud_sign_out_error', String(error)),
     );
-    await this.store.clear();
+    await this.session.end();
     this.dismiss();
     await this.navCtrl.navigateRoot('./sign-in', { replaceUrl: true });
   }

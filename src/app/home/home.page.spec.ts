@@ -8,7 +8,7 @@ import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FavoriteToggle } from '../../services/favorite-toggle';
-import { LocalStore } from '../../services/local-store';
+import { sessionOver } from '../../testing/session-over';
 import { PostShare } from '../../services/post-share';
 import { HomePage } from './home.page';
 
@@ -40,7 +40,7 @@ describe('HomePage live updates', () => {
       client as unknown as ClientService,
       { behindOverlay: <T>(_key: string, work: () => Promise<T>) => work() } as unknown as CommonUiElement,
       events,
-      { get: (k: string) => stored[k] ?? null, getJson: (k: string) => (stored[k] ? JSON.parse(stored[k]) : null) } as unknown as LocalStore,
+      sessionOver({ get: (k: string) => stored[k] ?? null, getJson: <T>(k: string) => (stored[k] ? (JSON.parse(stored[k]) as T) : null) }),
       {} as NavController,
       { run: (fn: () => unknown) => fn() } as unknown as NgZone,
       {} as PostShare,

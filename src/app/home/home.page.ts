@@ -1,13 +1,12 @@
 import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import { Constants } from '../../models/constants';
 import { Profile } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FavoriteToggle } from '../../services/favorite-toggle';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { applyFavourite, moveCount } from '../../services/post-counts';
 import { PostShare } from '../../services/post-share';
 import { FilteredFeed } from '../components/feed-filter/filtered-feed';
@@ -34,13 +33,13 @@ export class HomePage implements OnInit, OnDestroy {
     client: ClientService,
     ui: CommonUiElement,
     private readonly events: Events,
-    store: LocalStore,
+    session: Session,
     private readonly navCtrl: NavController,
     zone: NgZone,
     private readonly postShare: PostShare,
     private readonly favoriteToggle: FavoriteToggle,
   ) {
-    const token = () => store.get(Constants.KEY_TOKEN);
+    const token = () => session.token;
     this.feed = new FilteredFeed<Profile>(events, ui, zone, {
       filters: () => client.getLocations(token()),
       page: (query, pageNo) => client.getProfiles(token(), query, pageNo),

@@ -1,7 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { Observable } from 'rxjs';
-import { Constants } from '../../models/constants';
 import { Post, Profile, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
@@ -29,12 +28,12 @@ export class MyProfilePage extends ProfileBase implements OnInit {
   readonly tabs: readonly ProfileTab[] = [...USER_TABS, { value: 'saved', label: 'saved' }, { value: 'tags', label: 'tags' }];
   protected readonly favouriteMovesCount = false;
 
-  readonly favourites = new PagedList<Profile>((page) => this.service.getSavedProfiles(this.token(), page), { missingDataFails: true });
-  readonly tags = new PagedList<Profile>((page) => this.service.getTaggedProfiles(this.token(), page), { missingDataFails: true });
+  readonly favourites = new PagedList<Profile>((page) => this.service.getSavedProfiles(this.session.token, page), { missingDataFails: true });
+  readonly tags = new PagedList<Profile>((page) => this.service.getTaggedProfiles(this.session.token, page), { missingDataFails: true });
 
   constructor(private readonly alertCtrl: AlertController) {
     super();
-    this.user = this.store.getJson<User>(Constants.KEY_USER) ?? ({} as User);
+    this.user = this.session.user ?? ({} as User);
     this.subscriptions.add(this.events.subscribe('post:updated', ({ profile }) => this.postUpdated(profile)));
     this.subscriptions.add(this.events.subscribe('notice:updated', ({ post }) => this.noticeUpdated(post)));
     this.subscriptions.add(this.events.subscribe('post:favorited', ({ profile }) => this.postFavorited(profile)));
@@ -59,7 +58,7 @@ export class MyProfilePage extends ProfileBase implements OnInit {
 
   protected followListsUser(): User {
     // Read again: the card's record may be the server's, the lists are the stored user's.
-    return this.store.getJson<User>(Constants.KEY_USER) ?? this.user;
+    return this.session.user ?? this.user;
   }
 
   profile(): void {
@@ -88,8 +87,8 @@ export class MyProfilePage extends ProfileBase implements OnInit {
   private confirmedDelete(item: Profile | Post, index: number, isProfile: boolean): void {
     // Both operations fail unless the server answers exactly true.
     const request: Observable<true> = isProfile
-      ? this.service.deleteProfile(this.token(), item as Profile)
-      : this.service.deletePost(this.token(), item.id ?? '');
+      ? this.service.deleteProfile(this.session.token, item as Profile)
+      : this.service.deletePost(this.session.token, item.id ?? '');
     this.ui.whileLoading(this.translate.instant('just_a_mmnt'), request).subscribe({
       next: () => {
         if (isProfile) {

@@ -2,8 +2,6 @@ import { Directive, inject, OnDestroy, ViewChild } from '@angular/core';
 import { IonContent, ModalController, ModalOptions, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, concat, defer, map, Observable, of, Subscription, toArray } from 'rxjs';
-import { Constants } from '../../models/constants';
-import { Helper } from '../../models/helper';
 import { Post, Profile, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
@@ -12,7 +10,7 @@ import { PagedList } from '../../services/paged-list';
 import { FavoriteToggle } from '../../services/favorite-toggle';
 import { PostShare } from '../../services/post-share';
 import { moveCount, sameId } from '../../services/post-counts';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { CommentsPage } from '../comments/comments.page';
 import type { FollowTab, ProfileTab } from '../components/profile-card/profile-card.component';
 import { FollowPage } from '../follow/follow.page';
@@ -34,7 +32,7 @@ export const USER_TABS: readonly ProfileTab[] = [
 export abstract class ProfileBase implements OnDestroy {
   protected readonly service = inject(ClientService);
   protected readonly ui = inject(CommonUiElement);
-  protected readonly store = inject(LocalStore);
+  protected readonly session = inject(Session);
   protected readonly events = inject(Events);
   protected readonly modalCtrl = inject(ModalController);
   protected readonly navCtrl = inject(NavController);
@@ -48,8 +46,8 @@ export abstract class ProfileBase implements OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
 
   // The lists are asked with the card's id of the moment: after `getUser` has answered.
-  readonly profiles = new PagedList<Profile>((page) => this.service.getUserProfiles(this.token(), this.user.id, page), { missingDataFails: true });
-  readonly posts = new PagedList<Post>((page) => this.service.getUserPosts(this.token(), this.user.id, page), { missingDataFails: true });
+  readonly profiles = new PagedList<Profile>((page) => this.service.getUserProfiles(this.session.token, this.user.id, page), { missingDataFails: true });
+  readonly posts = new PagedList<Post>((page) => this.service.getUserPosts(this.session.token, this.user.id, page), { missingDataFails: true });
   protected readonly subscriptions = new Subscription();
 
   constructor() {
@@ -81,9 +79,9 @@ export abstract class ProfileBase implements OnDestroy {
 
   /** The server's record of the card's user; on a failure the card keeps what it holds. */
   getUser(): Observable<boolean> {
-    return defer(() => this.service.getUser(this.token(), this.user.id)).pipe(
+    return defer(() => this.service.getUser(this.session.token, this.user.id)).pipe(
       map((user) => {
-        if (user.created_at) user.created_at = this.service.formatDate(user.created_at, Helper.getLocale());
+        if (user.created_at) user.created_at = this.service.formatDate(user.created_at, this.session.locale);
         this.user = user;
         return true;
       }),
@@ -134,7 +132,7 @@ export abstract class ProfileBase implements OnDestroy {
   }
 
   protected token(): string | null {
-    return this.store.get(Constants.KEY_TOKEN);
+    return this.session.token;
   }
 
   protected toast(key: string): void {

@@ -3,14 +3,13 @@ import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, firstValueFrom } from 'rxjs';
-import { Constants } from '../../models/constants';
 import { User } from '../../models/records';
 import { LocalFile, MediaCapture } from '../../platform/media-capture';
 import { ClientService, isUnreachable } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FirebaseClient } from '../../services/firebase-client';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 
 /**
  * The signed-in user's own record: name, gender, phone number when there is none yet, and the
@@ -32,7 +31,7 @@ export class ProfilePage {
 
   constructor(
     router: Router,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly platform: Platform,
     private readonly media: MediaCapture,
     private readonly service: ClientService,
@@ -43,7 +42,7 @@ export class ProfilePage {
     private readonly translate: TranslateService,
   ) {
     const handedIn = router.currentNavigation()?.extras.state?.['savedUser'] as User | undefined;
-    this.savedUser = handedIn ?? store.getJson<User>(Constants.KEY_USER) ?? ({} as User);
+    this.savedUser = handedIn ?? session.user ?? ({} as User);
     this.phoneReadOnly = !!this.savedUser.mobile_number;
   }
 
@@ -119,7 +118,7 @@ export class ProfilePage {
 
   /** Saves the picture alone; the store gets the whole record as the form shows it. */
   updateImage(): void {
-    const request = this.service.updateUser(this.token(), { image_url: this.savedUser.image_url });
+    const request = this.service.updateUser(this.session.token, { image_url: this.savedUser.image_url });
     this.ui.whileLoading(this.translate.instant('saving'), request).subscribe({
       next: () => this.pictureSaved(),
       error: (failure: unknown) => this.saveFailed(failure),
@@ -132,7 +131,7 @@ export class ProfilePage {
       this.toast('name_required');
       return;
     }
-    this.ui.whileLoading(this.translate.instant('saving'), this.service.updateUser(this.token(), this.savedUser)).subscribe({
+    this.ui.whileLoading(this.translate.instant('saving'), this.service.updateUser(this.session.token, this.savedUser)).subscribe({
       next: () => this.recordSaved(),
       error: (failure: unknown) => this.saveFailed(failure),
     });
@@ -153,13 +152,10 @@ export class ProfilePage {
   }
 
   private keepEditedUser(): void {
-    void this.store.setJson(Constants.KEY_USER, this.savedUser);
+    void this.session.saveUser(this.savedUser);
     this.events.publish('user:updated', {});
   }
 
-  private token(): string | null {
-    return this.store.get(Constants.KEY_TOKEN);
-  }
 
   private toast(key: string): void {
     void this.ui.showToast(this.translate.instant(key));

@@ -2,13 +2,12 @@ import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { Constants } from '../../models/constants';
-import { FollowRow, Post, Profile, User, UserSummary } from '../../models/records';
+import { FollowRow, Post, Profile, UserSummary } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FavoriteToggle } from '../../services/favorite-toggle';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { PagedList } from '../../services/paged-list';
 import { applyFavourite, moveCount, sameId } from '../../services/post-counts';
 import { PostShare } from '../../services/post-share';
@@ -36,11 +35,11 @@ export class SearchPage implements OnInit, OnDestroy {
 
   // Each request takes the term that the search bar holds when it starts.
   readonly postResults = new PagedList<Profile>((pageNo) =>
-    this.client.getProfiles(this.token(), { search: this.searchText }, pageNo),
+    this.client.getProfiles(this.session.token, { search: this.searchText }, pageNo),
   );
-  readonly noticeResults = new PagedList<Post>((pageNo) => this.client.getPosts(this.token(), { search: this.searchText }, pageNo));
+  readonly noticeResults = new PagedList<Post>((pageNo) => this.client.getPosts(this.session.token, { search: this.searchText }, pageNo));
   readonly friendResults = new PagedList<FollowRow>((pageNo) =>
-    this.client.searchUserFollowing(this.token(), this.store.getJson<User>(Constants.KEY_USER)?.id ?? '', pageNo, this.searchText),
+    this.client.searchUserFollowing(this.session.token, this.session.user?.id ?? '', pageNo, this.searchText),
   );
 
   private readonly subscriptions: Subscription[] = [];
@@ -51,7 +50,7 @@ export class SearchPage implements OnInit, OnDestroy {
     private readonly client: ClientService,
     private readonly ui: CommonUiElement,
     private readonly events: Events,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly translate: TranslateService,
     private readonly navCtrl: NavController,
     private readonly modalCtrl: ModalController,
@@ -181,7 +180,4 @@ export class SearchPage implements OnInit, OnDestroy {
     );
   }
 
-  private token(): string | null {
-    return this.store.get(Constants.KEY_TOKEN);
-  }
 }

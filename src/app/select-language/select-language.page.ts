@@ -1,6 +1,5 @@
 import { Component, Inject } from '@angular/core';
-import { Constants } from '../../models/constants';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { MyEvent } from '../../services/my-event';
 import { APP_CONFIG, BaseAppConfig, LanguageOption } from '../../config/app-config';
 
@@ -17,12 +16,12 @@ export class SelectLanguagePage {
 
   constructor(
     @Inject(APP_CONFIG) config: BaseAppConfig,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly myEvent: MyEvent,
   ) {
     this.languages = config.availableLanguages;
     // A stored code outside the list marks no row, and is saved again as it is.
-    this.defaultLanguageCode = store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.languages[0].code;
+    this.defaultLanguageCode = session.chosenLanguage || this.languages[0].code;
   }
 
 
@@ -31,7 +30,7 @@ export class SelectLanguagePage {
   }
 
   languageConfirm(): void {
-    void this.store.set(Constants.KEY_DEFAULT_LANGUAGE, this.defaultLanguageCode);
+    void this.session.chooseLanguage(this.defaultLanguageCode);
     this.myEvent.setLanguageData(this.defaultLanguageCode);
   }
 }

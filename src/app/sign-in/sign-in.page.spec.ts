@@ -10,6 +10,7 @@ import { SignedInEntry } from '../../services/signed-in-entry';
 import { CloudSession } from '../../platform/cloud-auth';
 import { spiedUi } from '../../testing/spied-ui';
 import { LocalStore } from '../../services/local-store';
+import { sessionOver } from '../../testing/session-over';
 import { showsAppleRow } from './apple-row';
 import { SignInPage } from './sign-in.page';
 
@@ -50,7 +51,7 @@ describe('SignInPage on a device', () => {
     };
     const nav = { navigateRoot: record('root'), navigateForward: record('push') };
     const cloud = { signIn: vi.fn(async (fetchToken: () => Promise<string>) => void cloudTokens.push(await fetchToken())) };
-    const entry = new SignedInEntry(store as unknown as LocalStore, nav as unknown as NavController, service as unknown as ClientService, cloud as unknown as CloudSession);
+    const entry = new SignedInEntry(sessionOver(store as unknown as LocalStore), nav as unknown as NavController, service as unknown as ClientService, cloud as unknown as CloudSession);
     const deviceInfo = { isIos: () => ios, osVersion: async () => osVersion };
     return new SignInPage(
       nav as unknown as NavController,

@@ -174,7 +174,7 @@ export class SignInPage implements OnInit {
   }
 
   private decideSocialBlock(): void {
-    this.loginWithSocial = parseInt(String(Helper.getSetting('login_with_social')), 10) === 1;
+    this.loginWithSocial = parseInt(String(Helper.getSetting('login_with_social', this.store)), 10) === 1;
   }
 
   /** The provider's sign-in behind the overlay of its key; it starts in the tap that asked for it. */

@@ -2,12 +2,11 @@ import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { Constants } from '../../models/constants';
 import { Post } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { moveCount } from '../../services/post-counts';
 import { FilteredFeed } from '../components/feed-filter/filtered-feed';
 import { FullviewPage } from '../fullview/fullview.page';
@@ -28,13 +27,13 @@ export class StoriesPage implements OnInit, OnDestroy {
     client: ClientService,
     ui: CommonUiElement,
     private readonly events: Events,
-    store: LocalStore,
+    session: Session,
     private readonly translate: TranslateService,
     private readonly navCtrl: NavController,
     private readonly modalCtrl: ModalController,
     zone: NgZone,
   ) {
-    const token = () => store.get(Constants.KEY_TOKEN);
+    const token = () => session.token;
     this.board = new FilteredFeed<Post>(events, ui, zone, {
       filters: () => client.getCategories(token()),
       page: (query, pageNo) => client.getPosts(token(), query, pageNo),

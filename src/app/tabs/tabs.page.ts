@@ -1,8 +1,7 @@
 import { Component, Inject, InjectionToken, OnInit } from '@angular/core';
 import { Constants } from '../../models/constants';
-import { User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { isDevice } from '../../platform/device';
 import { PushClient } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
@@ -28,7 +27,7 @@ export class TabsPage implements OnInit {
     @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
     @Inject(ON_DEVICE) private readonly onDevice: () => boolean,
     private readonly client: ClientService,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly pushClient: PushClient,
     private readonly realtimeDb: RealtimeDb,
     private readonly outbox: ChatOutbox,
@@ -53,20 +52,20 @@ export class TabsPage implements OnInit {
     const recipientId = ids?.userId;
     if (!recipientId) return;
     // The shell route is not guarded: without a stored user there is nobody to register.
-    const user = this.store.getJson<User>(Constants.KEY_USER);
+    const user = this.session.user;
     if (!user) return;
 
     void this.realtimeDb
       .set(`${Constants.REF_USERS_FCM_IDS}/${user.id}`, recipientId)
       .catch((error: unknown) => console.log('user_fcm_ids', JSON.stringify(error)));
 
-    const language = this.store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.config.availableLanguages[0].code;
+    const language = this.session.chosenLanguage || this.config.availableLanguages[0].code;
     this.client
-      .updateUser(this.store.get(Constants.KEY_TOKEN), { fcm_registration_id: recipientId, language })
+      .updateUser(this.session.token, { fcm_registration_id: recipientId, language })
       .subscribe({
         next: (updated) => {
           console.log('push recipient registered', JSON.stringify(updated));
-          void this.store.setJson(Constants.KEY_USER, updated);
+          void this.session.saveUser(updated);
         },
         error: (error: unknown) => console.log('update_user', JSON.stringify(error)),
       });

@@ -1,11 +1,10 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Constants } from '../../models/constants';
 import { Profile } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { TagLabel } from '../components/tag-label/tag-label.component';
 
 /** The post's picture with a label over each tagged user; a modal over the post detail. */
@@ -23,14 +22,14 @@ export class TagImagePage implements OnInit {
   constructor(
     private readonly client: ClientService,
     private readonly ui: CommonUiElement,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly translate: TranslateService,
     private readonly modalCtrl: ModalController,
   ) {}
 
   ngOnInit(): void {
     if (!this.profile) return;
-    const tags = this.client.profileTags(this.store.get(Constants.KEY_TOKEN), this.profile.id!);
+    const tags = this.client.profileTags(this.session.token, this.profile.id!);
     this.ui.whileLoading(this.translate.instant('loading'), tags).subscribe({
       next: (list) => {
         // Offsets as the post form took them: no scaling to the size shown here.

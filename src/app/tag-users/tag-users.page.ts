@@ -2,11 +2,10 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { defer } from 'rxjs';
-import { Constants } from '../../models/constants';
 import { User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { PagedList } from '../../services/paged-list';
 
 const SEARCH_PAUSE_MS = 1000;
@@ -24,7 +23,7 @@ export class TagUsersPage implements OnInit, OnDestroy {
   tag_user?: User;
   /** The users listed so far; each page is asked with the field's text of the moment. */
   readonly userList = new PagedList<User>((pageNo) =>
-    this.service.getAllUsers(this.store.get(Constants.KEY_TOKEN), this.searchText, pageNo),
+    this.service.getAllUsers(this.session.token, this.searchText, pageNo),
   );
 
   private searchTimer?: ReturnType<typeof setTimeout>;
@@ -32,7 +31,7 @@ export class TagUsersPage implements OnInit, OnDestroy {
   constructor(
     private readonly service: ClientService,
     private readonly ui: CommonUiElement,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly modalCtrl: ModalController,
     private readonly translate: TranslateService,
   ) {}

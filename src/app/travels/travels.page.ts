@@ -2,11 +2,10 @@ import { Component, Input, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { Constants } from '../../models/constants';
 import { Profile, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
-import { LocalStore } from '../../services/local-store';
+import { Session } from '../../services/session';
 import { CommentsPage } from '../comments/comments.page';
 import { PostMap, PostMapView } from '../components/post-map/post-map';
 import { PostMapAreaComponent } from '../components/post-map/post-map-area.component';
@@ -45,7 +44,7 @@ export class TravelsPage implements OnInit {
     private readonly route: ActivatedRoute,
     private readonly client: ClientService,
     private readonly ui: CommonUiElement,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly modalCtrl: ModalController,
     private readonly navCtrl: NavController,
   ) {}
@@ -83,7 +82,7 @@ export class TravelsPage implements OnInit {
 
   async getProfiles(): Promise<void> {
     try {
-      const page = await this.postMap.until(firstValueFrom(this.client.getUserProfiles(this.store.get(Constants.KEY_TOKEN), this.user!.id)));
+      const page = await this.postMap.until(firstValueFrom(this.client.getUserProfiles(this.session.token, this.user!.id)));
       if (!Array.isArray(page?.data)) throw new Error('the posts answer holds no data list');
       this.profiles = page.data;
       this.drawMarkers();

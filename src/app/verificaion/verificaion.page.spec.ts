@@ -17,6 +17,7 @@ import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { LocalStore } from '../../services/local-store';
 import { memoryStore } from '../../testing/memory-store';
+import { sessionOver } from '../../testing/session-over';
 import { VerificaionPage } from './verificaion.page';
 
 const NUMBER = '+393331234567';
@@ -70,7 +71,7 @@ describe('VerificaionPage on a device', () => {
         {
           provide: SignedInEntry,
           useFactory: () =>
-            new SignedInEntry(store, { navigateRoot } as unknown as NavController, { getCloudToken } as unknown as ClientService, {
+            new SignedInEntry(sessionOver(store), { navigateRoot } as unknown as NavController, { getCloudToken } as unknown as ClientService, {
               signIn: cloudSignIn,
             } as unknown as CloudSession),
         },

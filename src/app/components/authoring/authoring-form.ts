@@ -1,11 +1,10 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, Observable, of } from 'rxjs';
-import { Constants } from '../../../models/constants';
 import { Category } from '../../../models/records';
 import { ClientService } from '../../../services/client.service';
 import { CommonUiElement } from '../../../services/common-ui-element';
-import { LocalStore } from '../../../services/local-store';
+import { Session } from '../../../services/session';
 
 /**
  * What the post form and the notice form do alike around their own fields. Provided by the form
@@ -16,12 +15,12 @@ export class AuthoringForm {
   constructor(
     private readonly service: ClientService,
     private readonly ui: CommonUiElement,
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly translate: TranslateService,
   ) {}
 
   token(): string | null {
-    return this.store.get(Constants.KEY_TOKEN);
+    return this.session.token;
   }
 
   toast(key: string): void {
@@ -30,7 +29,7 @@ export class AuthoringForm {
 
   /** The categories for the form's select; a failure is logged and leaves the select empty. */
   categories(): Observable<Category[]> {
-    return this.service.getCategories(this.token()).pipe(
+    return this.service.getCategories(this.session.token).pipe(
       catchError((error) => {
         console.log('getCategories', error);
         return of([]);

@@ -2,10 +2,9 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { Constants } from '../../../models/constants';
 import { User } from '../../../models/records';
 import { Events } from '../../../services/events';
-import { LocalStore } from '../../../services/local-store';
+import { Session } from '../../../services/session';
 import { HomeMenuPage } from '../../home-menu/home-menu.page';
 
 /** The signed-in user's picture at the end of a tab page's header; a tap opens the side menu. */
@@ -20,7 +19,7 @@ export class HeaderPictureComponent implements OnInit, OnDestroy {
   private userUpdated?: Subscription;
 
   constructor(
-    private readonly store: LocalStore,
+    private readonly session: Session,
     private readonly events: Events,
     private readonly modalCtrl: ModalController,
     private readonly translate: TranslateService,
@@ -45,6 +44,6 @@ export class HeaderPictureComponent implements OnInit, OnDestroy {
   }
 
   private readUser(): void {
-    this.user = this.store.getJson<User>(Constants.KEY_USER);
+    this.user = this.session.user;
   }
 }
