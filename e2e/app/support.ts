@@ -62,9 +62,15 @@ export async function settled(page: Page): Promise<void> {
               (animation.pending || animation.playState === 'running') &&
               animation.effect?.getComputedTiming().iterations !== Infinity,
           );
+      // A toast is on the page a moment before its fade-in starts: until then it counts as on its way.
+      const toastsAtRest = () =>
+        [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].every((toast) => {
+          const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+          return !wrapper || getComputedStyle(wrapper).opacity === '1';
+        });
       await Promise.all(running().map((animation) => animation.finished.catch(() => undefined)));
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      return running().length === 0 && document.querySelectorAll('ion-loading').length === 0;
+      return running().length === 0 && toastsAtRest() && document.querySelectorAll('ion-loading').length === 0;
     });
     expect(quiet).toBe(true);
   }).toPass({ timeout: 20_000 });
