@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { deleteApp, FirebaseApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signInAnonymously, signInWithCustomToken } from 'firebase/auth';
 import { connectDatabaseEmulator, Database, getDatabase } from 'firebase/database';
 
 // A cloud client of the test itself (the app's own firebase 12 client) on the local stand-ins,
@@ -49,6 +49,28 @@ export async function cloudClient(request: APIRequestContext, email: string | nu
   const db = getDatabase(app);
   connectDatabaseEmulator(db, 'localhost', 8301);
   return { app, db, session };
+}
+
+/**
+ * A client signed in at the cloud with an account of the project that no REST user stands
+ * behind (an anonymous one), with its uid and ID token.
+ */
+export async function anonymousCloudClient(): Promise<CloudClient & { uid: string; idToken: string }> {
+  const app = initializeApp(PROJECT, 'test-client-' + Math.random());
+  apps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, 'http://localhost:9099', { disableWarnings: true });
+  const { user } = await signInAnonymously(auth);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, 'localhost', 8301);
+  return { app, db, session: null, uid: user.uid, idToken: await user.getIdToken() };
+}
+
+/** The ID token of a client's cloud sign-in, as the file store takes it. */
+export async function cloudIdToken(client: CloudClient): Promise<string> {
+  const user = getAuth(client.app).currentUser;
+  if (!user) throw new Error('the client is not signed in');
+  return user.getIdToken();
 }
 
 export async function closeCloudClients(): Promise<void> {

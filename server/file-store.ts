@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import express, { type ErrorRequestHandler, Request, RequestHandler, Response, Router } from 'express';
 import { HttpError } from './rest/http';
-import { lookUpIdToken } from './rest/auth';
+import { isAppSignIn, lookUpIdToken } from './rest/auth';
 
-// The conditions of storage.rules at the repository root, which the cloud store enforces:
-// signed-in users create, never over an existing object, pictures and videos of at most 20 MB;
-// nobody updates or deletes.
+// The conditions of storage.rules at the repository root, which the cloud store enforces: users
+// of the app (signed in with the REST server's custom token) read metadata and create, never over
+// an existing object, pictures and videos of at most 20 MB; nobody updates or deletes.
 
 /** Pictures and short videos; a larger body is refused before it is read whole. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -25,9 +25,9 @@ interface StoredObject {
 /**
  * The two calls of the cloud file store the app makes: a multipart upload and the object's
  * metadata (from which the client builds its download address), plus the download itself.
- * As under the project's storage rules, an upload and the download token in the metadata need
- * the ID token of a cloud sign-in ("Authorization: Firebase <token>"); the download address
- * itself carries its token and is open.
+ * As under the project's storage rules, an upload and the metadata need the ID token of the
+ * app's cloud sign-in ("Authorization: Firebase <token>"); the download address itself carries
+ * its token and is open.
  */
 export class FileStore {
   private readonly objects = new Map<string, StoredObject>();
@@ -54,27 +54,25 @@ export class FileStore {
       }
       next();
     });
-    router.post('/v0/b/:bucket/o', this.signedIn(true), express.raw({ type: () => true, limit: MAX_UPLOAD_BYTES }), (req, res) => this.upload(req, res));
-    router.get('/v0/b/:bucket/o/:name', this.signedIn(false), (req, res) => this.read(req, res));
+    router.post('/v0/b/:bucket/o', this.signedIn(), express.raw({ type: () => true, limit: MAX_UPLOAD_BYTES }), (req, res) => this.upload(req, res));
+    // A download carries its own token and needs no sign-in; metadata is read as the rules say.
+    router.get('/v0/b/:bucket/o/:name', (req, res, next) => (req.query['alt'] === 'media' ? this.download(req, res) : next()));
+    router.get('/v0/b/:bucket/o/:name', this.signedIn(), (req, res) => this.metadata(req, res));
     router.use('/v0/b', storeError);
     return router;
   }
 
-  /** Puts whether the caller is a signed-in cloud user in res.locals; `required` refuses the others. */
-  private signedIn(required: boolean): RequestHandler {
-    return (req, res, next) => {
+  /** Refuses a caller that is not signed in to the cloud as a user of the app. */
+  private signedIn(): RequestHandler {
+    return (req, _res, next) => {
       const idToken = /^Firebase (.+)$/.exec(req.get('authorization') ?? '')?.[1];
       if (!idToken) {
-        if (required) next(new HttpError(401, 'An upload needs a signed-in user.'));
-        else next();
+        next(new HttpError(401, 'A signed-in user is required.'));
         return;
       }
       lookUpIdToken(this.authOrigin, idToken).then(
-        () => {
-          res.locals.signedIn = true;
-          next();
-        },
-        (error: unknown) => (required || !(error instanceof HttpError) || error.status !== 401 ? next(error) : next()),
+        () => next(isAppSignIn(idToken) ? undefined : new HttpError(403, 'Permission denied.')),
+        next,
       );
     };
   }
@@ -106,19 +104,23 @@ export class FileStore {
       created: new Date().toISOString(),
     };
     this.objects.set(this.key(bucket, name), object);
-    res.json(metadata(object, true));
+    res.json(metadata(object));
   }
 
-  private read(req: Request, res: Response): void {
+  private object(req: Request, res: Response): StoredObject | undefined {
     const object = this.objects.get(this.key(String(req.params['bucket']), String(req.params['name'])));
-    if (!object) {
-      res.status(404).json({ error: { code: 404, message: 'No such object.' } });
-      return;
-    }
-    if (req.query['alt'] !== 'media') {
-      res.json(metadata(object, res.locals.signedIn === true));
-      return;
-    }
+    if (!object) res.status(404).json({ error: { code: 404, message: 'No such object.' } });
+    return object;
+  }
+
+  private metadata(req: Request, res: Response): void {
+    const object = this.object(req, res);
+    if (object) res.json(metadata(object));
+  }
+
+  private download(req: Request, res: Response): void {
+    const object = this.object(req, res);
+    if (!object) return;
     if (req.query['token'] !== object.token) {
       res.status(403).json({ error: { code: 403, message: 'Invalid download token.' } });
       return;
@@ -140,9 +142,9 @@ const storeError: ErrorRequestHandler = (error, _req, res, next) => {
   res.status(code).json({ error: { code, message } });
 };
 
-/** The object's metadata; the download token, which opens the file to anyone, only for a signed-in user. */
-function metadata(object: StoredObject, withToken: boolean): Record<string, string> {
-  const { downloadTokens, ...open } = {
+/** The object's metadata, with the download token that opens the file to anyone. */
+function metadata(object: StoredObject): Record<string, string> {
+  return {
     name: object.name,
     bucket: object.bucket,
     contentType: object.contentType,
@@ -151,7 +153,6 @@ function metadata(object: StoredObject, withToken: boolean): Record<string, stri
     updated: object.created,
     downloadTokens: object.token,
   };
-  return withToken ? { ...open, downloadTokens } : open;
 }
 
 /** Splits a multipart/related body into its JSON metadata part and its data part. */

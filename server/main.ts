@@ -33,7 +33,11 @@ async function main(): Promise<void> {
   const realtime = new RealtimeDatabase(PORTS.realtime, PROJECT_ID, authOrigin);
   const files = new FileStore(authOrigin);
   const store = new Store(`http://localhost:${PORTS.rest}`);
-  const pushRelay = new PushRelay((token) => store.sessionUser(token) !== undefined, `http://localhost:${PORTS.app}`);
+  // The relay reads the local database to send only to partners of the sender's conversations.
+  const pushRelay = new PushRelay(
+    { sessionUser: (token) => store.sessionUser(token)?.id, read: (path) => realtime.read(path) },
+    `http://localhost:${PORTS.app}`,
+  );
 
   const api = express();
   api.disable('x-powered-by');

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { get, ref, set } from 'firebase/database';
 import WebSocket from 'ws';
-import { closeCloudClients, cloudClient } from '../cloud-client';
+import { anonymousCloudClient, closeCloudClients, cloudClient, cloudIdToken } from '../cloud-client';
 
 // Bad input sent on purpose to the local backend: it refuses it and keeps serving everyone else.
 const BASE = 'http://localhost:8300';
@@ -137,11 +137,13 @@ test.describe('file store', () => {
       data: typeof data === 'string' ? `--b\r\nContent-Type: application/json\r\n\r\n{}\r\n--b\r\nContent-Type: image/jpeg\r\n\r\n${data}\r\n--b--` : data,
     });
 
-  test('refuses an upload without a token, a forged one and an oversized one, as JSON', async ({ request }) => {
-    const idToken = (await (await request.post(`${AUTH}/accounts:signUp${KEY}`, { data: { returnSecureToken: true } })).json()).idToken;
+  test('refuses an upload without a token, a forged one, one of no user of the app and an oversized one, as JSON', async ({ request }) => {
+    const stranger = (await anonymousCloudClient()).idToken;
+    const idToken = await cloudIdToken(await cloudClient(request, GIULIA));
     const cases: [string, Record<string, string>, Buffer | string | undefined, number][] = [
       ['no token', {}, undefined, 401],
       ['a forged token', { Authorization: 'Firebase forged' }, undefined, 401],
+      ['an account no user of the app stands behind', { Authorization: `Firebase ${stranger}` }, undefined, 403],
       ['a body over the limit', { Authorization: `Firebase ${idToken}` }, Buffer.alloc(21 * 1024 * 1024), 413],
     ];
     for (const [name, headers, data, status] of cases) {
@@ -150,12 +152,25 @@ test.describe('file store', () => {
       expect(reply.headers()['content-type'], name).toContain('application/json');
       expect(await reply.text(), name).not.toMatch(STACK_LINE);
     }
+    await closeCloudClients();
+  });
 
-    const stored = await upload(request, { Authorization: `Firebase ${idToken}` });
-    expect((await stored.json()).downloadTokens).toEqual(expect.any(String));
-    const anonymous = await (await request.get(`${BASE}/v0/b/demo-ventari.appspot.com/o/probe`)).json();
-    expect(anonymous).toMatchObject({ name: 'probe' });
-    expect(anonymous).not.toHaveProperty('downloadTokens');
+  test('an object metadata answers users of the app only; the download address stays open', async ({ request }) => {
+    const idToken = await cloudIdToken(await cloudClient(request, GIULIA));
+    const stored = await (await upload(request, { Authorization: `Firebase ${idToken}` })).json();
+    expect(stored.downloadTokens).toEqual(expect.any(String));
+    const object = `${BASE}/v0/b/demo-ventari.appspot.com/o/probe`;
+    const metadata = (headers: Record<string, string>) => request.get(object, { headers });
+
+    const withoutSignIn = await metadata({});
+    expect(withoutSignIn.status()).toBe(401);
+    expect(await withoutSignIn.text()).not.toContain(stored.downloadTokens);
+    expect((await metadata({ Authorization: `Firebase ${(await anonymousCloudClient()).idToken}` })).status()).toBe(403);
+    expect(await (await metadata({ Authorization: `Firebase ${idToken}` })).json()).toMatchObject({ name: 'probe', size: '1', downloadTokens: stored.downloadTokens });
+
+    const download = await request.get(`${object}?alt=media&token=${stored.downloadTokens}`);
+    expect([download.status(), await download.text()]).toEqual([200, 'x']);
+    await closeCloudClients();
   });
 
   test('unknown paths and bad addresses are answered as JSON', async ({ request }) => {

@@ -345,6 +345,40 @@ test.describe('writing and deleting', () => {
   });
 });
 
+test.describe('user records', () => {
+  test('another user record holds what the app shows of others; the own record is whole', async ({ request }) => {
+    const token = await tokenOf(request);
+    const other = await (await request.get(`${BASE}/api/user/2`, { headers: bearer(token) })).json();
+    expect(Object.keys(other).sort()).toEqual(['created_at', 'email', 'followers', 'following', 'id', 'image_url', 'isfollowed', 'name']);
+    expect(other).toMatchObject({ id: 2, name: 'Marco Bianchi', email: 'marco@ventari.test', image_url: `${BASE}/media/user-2.jpg` });
+    const own = await (await request.get(`${BASE}/api/user/1`, { headers: bearer(token) })).json();
+    expect(own).toMatchObject({ id: 1, email: GIULIA, mobile_number: expect.any(String), mobile_verified: 1, role: 'customer' });
+    expect(own).not.toHaveProperty('password_hash');
+  });
+
+  test('a profile update refuses overlong texts and picture addresses that are not http(s), naming the field', async ({ request }) => {
+    const token = await tokenOf(request);
+    const cases: [string, Record<string, unknown>, string | null][] = [
+      ['a name of 900 000 characters', { name: 'x'.repeat(900_000) }, 'name'],
+      ['a name of 256 characters', { name: 'x'.repeat(256) }, 'name'],
+      ['a name of 255 characters', { name: 'x'.repeat(255) }, null],
+      ['a script address as picture', { image_url: 'javascript:alert(1)' }, 'image_url'],
+      ['a data address as picture', { image_url: 'data:image/png;base64,AAAA' }, 'image_url'],
+      ['an overlong picture address', { image_url: 'https://a.example/' + 'x'.repeat(2000) }, 'image_url'],
+      ['an overlong push-recipient id', { fcm_registration_id: 'x'.repeat(257) }, 'fcm_registration_id'],
+      ['an https picture address', { image_url: 'https://cdn.example/p.jpg' }, null],
+      ['no picture', { image_url: '' }, null],
+    ];
+    for (const [name, data, field] of cases) {
+      const reply = await request.put(`${BASE}/api/user`, { headers: bearer(token), data });
+      expect(reply.status(), name).toBe(field ? 422 : 200);
+      if (field) expect(Object.keys((await reply.json()).errors), name).toEqual([field]);
+    }
+    const stored = await (await request.get(`${BASE}/api/user/1`, { headers: bearer(token) })).json();
+    expect(stored).toMatchObject({ name: 'x'.repeat(255), image_url: '' });
+  });
+});
+
 test.describe('bad input', () => {
   const cases = [
     { name: 'malformed JSON', method: 'POST', path: '/api/login', body: '{"email":', status: 400, message: 'The request body is not valid JSON.' },

@@ -51,3 +51,17 @@ export function accountEmail(account: CloudAccount): { email?: string; vouched: 
   const email = account.email ?? account.providerUserInfo?.find((p) => p.email)?.email;
   return { email, vouched: account.emailVerified === true };
 }
+
+/**
+ * Whether an ID token (already vouched for by the sign-in service) comes from the custom token
+ * the REST server issues, the only way the app signs in to the cloud; other accounts of the
+ * project (anonymous, e-mail, phone) are no users of the app.
+ */
+export function isAppSignIn(idToken: string): boolean {
+  try {
+    const claims = JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString('utf8')) as { firebase?: { sign_in_provider?: unknown } };
+    return claims?.firebase?.sign_in_provider === 'custom';
+  } catch {
+    return false;
+  }
+}

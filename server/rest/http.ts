@@ -100,3 +100,38 @@ export function newestFirst<T extends { id: number; created_at: string }>(rows: 
 export function contains(haystack: unknown, needle: string): boolean {
   return typeof haystack === 'string' && haystack.toLowerCase().includes(needle.toLowerCase());
 }
+
+/** Longest texts the server stores, by kind, as the columns of a deployment's database bound them. */
+export const MAX_LENGTH = { short: 255, address: 1000, long: 10_000, url: 2000, code: 32, pushId: 256 } as const;
+
+/** Adds an error for each given text field that is longer than its bound. */
+export function checkLengths(input: Record<string, unknown>, limits: Record<string, number>, errors: FieldErrors): void {
+  for (const [field, max] of Object.entries(limits)) {
+    const value = input[field];
+    if (typeof value === 'string' && value.length > max) {
+      errors[field] = [`The ${field.replace(/_/g, ' ')} may not be greater than ${max} characters.`];
+    }
+  }
+}
+
+/**
+ * Adds an error for each given address field that is neither empty nor an http(s) address of at
+ * most the bound: pictures and videos are shown by address, and no other scheme is one to load.
+ */
+export function checkAddresses(input: Record<string, unknown>, fields: readonly string[], errors: FieldErrors): void {
+  for (const field of fields) {
+    const value = input[field];
+    if (typeof value !== 'string' || value.trim() === '' || errors[field]) continue;
+    if (value.length > MAX_LENGTH.url) errors[field] = [`The ${field.replace(/_/g, ' ')} may not be greater than ${MAX_LENGTH.url} characters.`];
+    else if (!isWebAddress(value.trim())) errors[field] = [`The ${field.replace(/_/g, ' ')} must be an http or https address.`];
+  }
+}
+
+function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}

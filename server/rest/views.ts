@@ -8,6 +8,15 @@ export function publicUser(user: UserRow): Omit<UserRow, 'password_hash'> {
   return rest;
 }
 
+/**
+ * Another user's record as the profile page and the conversation opened from it read it: no
+ * phone number, push id, role, language or gender. The e-mail stays: a conversation stores the
+ * partner's e-mail in each message.
+ */
+export function otherUserView(user: UserRow) {
+  return { id: user.id, name: user.name, email: user.email, image_url: user.image_url, created_at: user.created_at };
+}
+
 export function userSummary(user: UserRow | undefined) {
   return user ? { id: user.id, name: user.name, image_url: user.image_url, created_at: user.created_at } : null;
 }

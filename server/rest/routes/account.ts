@@ -1,7 +1,7 @@
 import { Router } from 'express';
 import { accountEmail, lookUpIdToken, requireToken } from '../auth';
 import { cloudCustomToken } from '../cloud-token';
-import { body, caller, HttpError, invalid, notFound, text, type FieldErrors } from '../http';
+import { body, caller, checkAddresses, checkLengths, HttpError, invalid, MAX_LENGTH, notFound, text, type FieldErrors } from '../http';
 import { hashPassword, passwordMatches } from '../passwords';
 import type { UserRow } from '../rows';
 import { nextId, timestamp, type Store } from '../store';
@@ -27,11 +27,14 @@ export function accountRoutes(store: Store, authOrigin: string): Router {
   r.post('/support', (req, res) => {
     const input = body(req);
     const message = text(input, 'message');
-    if (!message) throw invalid({ message: ['The message field is required.'] });
+    const errors: FieldErrors = {};
+    if (!message) errors.message = ['The message field is required.'];
+    checkLengths(input, { name: MAX_LENGTH.short, email: MAX_LENGTH.short, message: MAX_LENGTH.long }, errors);
+    if (Object.keys(errors).length > 0) throw invalid(errors);
     const { support } = store.data;
     support.push({
       id: nextId(support), name: text(input, 'name') ?? '', email: text(input, 'email') ?? '',
-      message, created_at: timestamp(),
+      message: message!, created_at: timestamp(),
     });
     res.json({ success: true });
   });
@@ -54,6 +57,7 @@ export function accountRoutes(store: Store, authOrigin: string): Router {
     else if (!MOBILE.test(mobile)) errors.mobile_number = ['The mobile number format is invalid.'];
     else if (store.data.users.some((u) => u.mobile_number === mobile)) errors.mobile_number = ['The mobile number has already been taken.'];
     if (role !== ROLE) errors.role = ['The selected role is invalid.'];
+    checkLengths(input, { name: MAX_LENGTH.short, email: MAX_LENGTH.short }, errors);
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const now = timestamp();
     const user: UserRow = {
@@ -101,8 +105,12 @@ export function accountRoutes(store: Store, authOrigin: string): Router {
   r.post('/social/login', async (req, res) => {
     const input = body(req);
     const idToken = text(input, 'token');
-    if (!idToken) throw invalid({ token: ['The token field is required.'] });
-    const account = await lookUpIdToken(authOrigin, idToken);
+    const errors: FieldErrors = {};
+    if (!idToken) errors.token = ['The token field is required.'];
+    checkLengths(input, { name: MAX_LENGTH.short }, errors);
+    checkAddresses(input, ['image_url'], errors);
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    const account = await lookUpIdToken(authOrigin, idToken!);
     // The address comes from the sign-in service's account, never from the request.
     const { email, vouched } = accountEmail(account);
     if (!email) throw invalid({ email: ['The account has no email address.'] });

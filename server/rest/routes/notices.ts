@@ -1,6 +1,9 @@
 import { Router, type Request, type Response } from 'express';
 import { requireToken } from '../auth';
-import { body, caller, contains, forbidden, invalid, newestFirst, notFound, paged, pagedOrAll, pageOf, pathId, query, text, type FieldErrors } from '../http';
+import {
+  body, caller, checkAddresses, checkLengths, contains, forbidden, invalid, MAX_LENGTH, newestFirst, notFound, paged, pagedOrAll, pageOf, pathId,
+  query, text, type FieldErrors,
+} from '../http';
 import type { NoticeRow } from '../rows';
 import { nextId, timestamp, type Store } from '../store';
 import { noticeView } from '../views';
@@ -39,6 +42,8 @@ export function noticeRoutes(store: Store): Router {
     const errors: FieldErrors = {};
     if (!store.data.categories.some((c) => c.id === next.category_id)) errors.category_id = ['The selected category is invalid.'];
     if (!next.title) errors.title = ['The title field is required.'];
+    checkLengths(input, { title: MAX_LENGTH.short, about: MAX_LENGTH.long }, errors);
+    checkAddresses(input, ['image_url', 'video'], errors);
     if (Object.keys(errors).length > 0) throw invalid(errors);
     return next;
   };

@@ -1,8 +1,8 @@
 import { Router, type Request, type Response } from 'express';
 import { requireToken } from '../auth';
 import {
-  body, bodyId, caller, contains, forbidden, invalid, newestFirst, notFound, paged, pagedOrAll, pageOf, pathId, query, text,
-  type FieldErrors,
+  body, bodyId, caller, checkAddresses, checkLengths, contains, forbidden, invalid, MAX_LENGTH, newestFirst, notFound, paged, pagedOrAll,
+  pageOf, pathId, query, text, type FieldErrors,
 } from '../http';
 import type { PostRow } from '../rows';
 import { nextId, timestamp, type Store } from '../store';
@@ -57,6 +57,8 @@ export function postRoutes(store: Store): Router {
     if (!store.data.categories.some((c) => c.id === next.category_id)) errors.category_id = ['The selected category is invalid.'];
     if (!store.data.locations.some((l) => l.id === next.location_id)) errors.location_id = ['The selected location is invalid.'];
     if (!next.shop_name) errors.shop_name = ['The title field is required.'];
+    checkLengths(input, { shop_name: MAX_LENGTH.short, about: MAX_LENGTH.long, address: MAX_LENGTH.address }, errors);
+    checkAddresses(input, ['image_url', 'video', 'thumbnail'], errors);
     if (Object.keys(errors).length > 0) throw invalid(errors);
     return next;
   };
@@ -156,6 +158,9 @@ export function postRoutes(store: Store): Router {
     const input = body(req);
     const review = text(input, 'review');
     if (!review) throw invalid({ review: ['The review field is required.'] });
+    const errors: FieldErrors = {};
+    checkLengths(input, { review: MAX_LENGTH.long }, errors);
+    if (Object.keys(errors).length > 0) throw invalid(errors);
     const me = caller(res);
     const now = timestamp();
     const { reviews } = store.data;

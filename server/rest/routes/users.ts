@@ -1,12 +1,12 @@
 import { Router } from 'express';
 import { requireToken } from '../auth';
 import {
-  body, bodyId, caller, contains, forbidden, invalid, newestFirst, notFound, paged, pageOf, pathId, query,
-  type FieldErrors,
+  body, bodyId, caller, checkAddresses, checkLengths, contains, forbidden, invalid, MAX_LENGTH, newestFirst, notFound, paged,
+  pageOf, pathId, query, type FieldErrors,
 } from '../http';
 import type { UserRow } from '../rows';
 import { nextId, timestamp, type Store } from '../store';
-import { publicUser, userSummary } from '../views';
+import { otherUserView, publicUser, userSummary } from '../views';
 
 /** Fields a user may change on their own record; everything else the client sends along is ignored. */
 const EDITABLE = ['name', 'gender', 'image_url', 'language', 'fcm_registration_id'] as const;
@@ -39,8 +39,9 @@ export function userRoutes(store: Store): Router {
   r.get('/user/:id', (req, res) => {
     const user = userAt(pathId(req, 'User'));
     const { follows } = store.data;
+    // Another user's record holds what the app shows of others; the own one is whole.
     res.json({
-      ...publicUser(user),
+      ...(user.id === caller(res).id ? publicUser(user) : otherUserView(user)),
       followers: follows.filter((f) => f.followed_id === user.id).length,
       following: follows.filter((f) => f.follower_id === user.id).length,
       isfollowed: follows.some((f) => f.followed_id === user.id && f.follower_id === caller(res).id) ? 1 : 0,
@@ -57,6 +58,8 @@ export function userRoutes(store: Store): Router {
     if (input.name !== undefined && (typeof input.name !== 'string' || !input.name.trim())) {
       errors.name = ['The name field is required.'];
     }
+    checkLengths(input, { name: MAX_LENGTH.short, gender: MAX_LENGTH.code, language: MAX_LENGTH.code, fcm_registration_id: MAX_LENGTH.pushId }, errors);
+    checkAddresses(input, ['image_url'], errors);
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const user = caller(res);
     Object.assign(user, Object.fromEntries(EDITABLE.filter((f) => f in input).map((f) => [f, input[f]])));

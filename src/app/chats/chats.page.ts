@@ -102,9 +102,12 @@ export class ChatsPage implements OnInit, OnDestroy {
           text: this.translate.instant('continue'),
           handler: () => {
             // The row's `myId` is the signed-in user's; the mark goes under the own node read from
-            // the store, never under an id another device wrote.
+            // the store, never under an id another device wrote. It is kept under the partner's id,
+            // so a user holds at most one mark per conversation.
+            if (!Helper.isDecimalId(chat.chatId)) return;
+            const partner = String(chat.chatId);
             this.db
-              .append(this.deletedChatsRef, chat.chatId)
+              .set(`${this.deletedChatsRef}/${partner}`, partner)
               .catch((error: unknown) => console.log('chats_deleted', error));
           },
         },
