@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 // The built app as the backend serves it: compressed for a client that accepts it, plain otherwise.
@@ -21,4 +23,23 @@ test.describe('app site', () => {
     expect(reply.headers()['content-encoding']).toBeUndefined();
     expect(await reply.text()).toContain('<app-root');
   });
+});
+
+// The development build's sign-up links (privacy and terms) open pages of the local backend.
+test.describe('sample privacy and terms pages', () => {
+  const environment = readFileSync(join(import.meta.dirname, '../../src/environments/environment.development.ts'), 'utf8');
+  const configured = (field: string): string => {
+    const address = new RegExp(`${field}: '([^']+)'`).exec(environment)?.[1];
+    if (!address) throw new Error(`No ${field} in the development environment`);
+    return address;
+  };
+
+  for (const field of ['privacyUrl', 'termsUrl']) {
+    test(`the development build's ${field} answers an HTML page marked as a sample`, async ({ request }) => {
+      const reply = await request.get(configured(field));
+      expect(reply.status()).toBe(200);
+      expect(reply.headers()['content-type']).toMatch(/^text\/html/);
+      expect(await reply.text()).toContain('Testo di esempio');
+    });
+  }
 });
