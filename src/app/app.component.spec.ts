@@ -10,7 +10,6 @@ import { SystemBars } from '../platform/system-bars';
 import { ClientService } from '../services/client.service';
 import { SignedInEntry } from '../services/signed-in-entry';
 import { localStore } from '../services/local-store';
-import { MyEvent } from '../services/my-event';
 import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
 import { AppComponent } from './app.component';
 
@@ -96,35 +95,5 @@ describe('AppComponent push set-up', () => {
     const { component } = create({});
     component.setDirectionAccordingly(code);
     expect(component.rtlSide).toBe(dir);
-  });
-});
-
-describe('AppComponent language change', () => {
-  beforeEach(async () => {
-    await localStore.clear();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => vi.restoreAllMocks());
-
-  // The outlet would show the old tab shell again if it still found it under its address.
-  it.each([
-    ['made', () => Promise.resolve(true), ''],
-    ['refused', () => Promise.resolve(false), '/tabs'],
-    ['failed', () => Promise.reject(new Error('no module')), '/tabs'],
-  ])('a new root that is %s leaves the bottom page with the address %j', async (_case, outcome, address) => {
-    const { component } = create({});
-    const bottom = { url: '/tabs' };
-    Object.assign(component, { outlet: { getRootView: () => bottom } });
-    const navigation = outcome();
-    const navigateRoot = vi.mocked(TestBed.inject(NavController).navigateRoot).mockReturnValue(navigation);
-
-    TestBed.inject(MyEvent).setLanguageData('en');
-
-    expect(navigateRoot).toHaveBeenCalledWith('./tabs');
-    expect(bottom.url).toBe('');
-    await navigation.catch(() => undefined);
-    await Promise.resolve();
-    expect(bottom.url).toBe(address);
   });
 });

@@ -1,5 +1,5 @@
-import { Component, Inject, ViewChild } from '@angular/core';
-import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { Component, Inject } from '@angular/core';
+import { NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -25,7 +25,8 @@ import { loadHomeTabModules } from './first-screen';
 })
 export class AppComponent {
   rtlSide = 'ltr';
-  @ViewChild(IonRouterOutlet, { static: true }) private readonly outlet!: IonRouterOutlet;
+  /** The page outlet's generation: a new one drops every page of the old stack. */
+  shell = 0;
 
   constructor(
     @Inject(APP_CONFIG) public config: BaseAppConfig,
@@ -108,25 +109,11 @@ export class AppComponent {
 
   /**
    * Makes "./tabs" the new root with a shell built anew, so that its pages load again and format
-   * their dates in the new language. The outlet shows again a page of its stack that has the
-   * address it goes to; the shell at the bottom of the stack is given an address no route has,
-   * so the outlet makes a new one, and the root navigation then discards the old one with the
-   * rest of the stack once the new shell is shown.
+   * their dates in the new language: an outlet shows again a page of its stack that has the
+   * address it goes to, so the old outlet goes with its whole stack and a new one takes its place.
    */
   private newTabShell(): void {
-    const bottom = this.outlet.getRootView();
-    const address = bottom?.url ?? '';
-    if (bottom) bottom.url = '';
-    // A root navigation that did not happen leaves the stack as it was, back history included.
-    const restore = () => {
-      if (bottom) bottom.url = address;
-    };
-    this.navCtrl.navigateRoot('./tabs').then(
-      (done) => done || restore(),
-      (error: unknown) => {
-        restore();
-        console.log('new_root', error);
-      },
-    );
+    this.shell++;
+    this.navCtrl.navigateRoot('./tabs').catch((error: unknown) => console.log('new_root', error));
   }
 }

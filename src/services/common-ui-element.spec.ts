@@ -155,7 +155,7 @@ describe('CommonUiElement', () => {
     /** A bar of the given kind standing `fromBottom` px above the window's bottom edge. */
     const bar = (tag: string, fromBottom: number, hidden = false) => {
       const holder = document.createElement('div');
-      if (hidden) holder.className = 'ion-page-hidden';
+      if (hidden) holder.style.display = 'none';
       const element = document.createElement(tag);
       element.setAttribute('style', `position: fixed; left: 0; right: 0; height: 56px; bottom: ${fromBottom}px; display: block`);
       holder.appendChild(element);

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, finalize, firstValueFrom, Observable, tap } from 'rxjs';
+import { restoreOutletWhenNoOverlayLeft } from '../platform/kit-overlays';
 
 type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -48,31 +49,6 @@ class LoadingOverlay implements LoadingHandle {
     await this.shown;
     await this.element?.dismiss().catch(() => false);
   }
-}
-
-/** The kit's overlays that hide the page outlet from assistive technology while they are up. */
-const BLOCKING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
-const watchedDocuments = new WeakSet<Document>();
-
-/**
- * The kit un-hides the page outlet only when the overlay whose close starts is the last one
- * it sees up, and an overlay still fading out counts as up: two overlays closing together
- * each see the other, and the outlet would stay hidden for good. After every close, the outlet
- * is shown again when no overlay is left on screen.
- */
-function restoreOutletWhenNoOverlayLeft(doc: Document): void {
-  if (watchedDocuments.has(doc)) return;
-  watchedDocuments.add(doc);
-  doc.addEventListener('didDismiss', (event) => {
-    const closing = event.target;
-    const stillUp = Array.from(doc.querySelectorAll(BLOCKING_OVERLAYS)).some(
-      (overlay) => overlay !== closing && !overlay.classList.contains('overlay-hidden'),
-    );
-    if (stillUp) return;
-    const outlet = (doc.querySelector('ion-app') ?? doc.body).querySelector('ion-router-outlet, #ion-view-container-root');
-    outlet?.removeAttribute('aria-hidden');
-    doc.body.classList.remove('backdrop-no-scroll');
-  });
 }
 
 /**
@@ -185,7 +161,8 @@ export class CommonUiElement {
  */
 function bottomBar(): HTMLElement | undefined {
   const shown = [...document.querySelectorAll<HTMLElement>('ion-footer, ion-tab-bar')]
-    .filter((bar) => !bar.closest('.ion-page-hidden') && bar.getBoundingClientRect().height > 0)
+    // A page the kit keeps covered under another is not displayed.
+    .filter((bar) => bar.checkVisibility() && bar.getBoundingClientRect().height > 0)
     .filter((bar) => bar.getBoundingClientRect().bottom <= window.innerHeight + 1);
   return shown.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
 }
