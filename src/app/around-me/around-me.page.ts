@@ -8,6 +8,7 @@ import { ClientService, QueryFields } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { LocalStore } from '../../services/local-store';
+import { PageLife } from '../../services/page-life';
 import { sameId } from '../../services/post-counts';
 import { LocationAlert } from '../components/post-map/location-alert';
 import { CommentsPage } from '../comments/comments.page';
@@ -29,7 +30,7 @@ const MAP_VIEW: PostMapView = {
   templateUrl: './around-me.page.html',
   styleUrls: ['./around-me.page.scss'],
   standalone: false,
-  providers: [ClientService, CommonUiElement, PostMap],
+  providers: [ClientService, CommonUiElement, PageLife, PostMap],
 })
 export class AroundMePage implements OnInit, OnDestroy {
   @ViewChild(PostMapAreaComponent, { static: true }) area!: PostMapAreaComponent;

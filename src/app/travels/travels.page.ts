@@ -7,6 +7,7 @@ import { Profile, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
+import { PageLife } from '../../services/page-life';
 import { CommentsPage } from '../comments/comments.page';
 import { PostMap, PostMapView } from '../components/post-map/post-map';
 import { PostMapAreaComponent } from '../components/post-map/post-map-area.component';
@@ -31,7 +32,7 @@ const MAP_VIEW: PostMapView = {
   templateUrl: './travels.page.html',
   styleUrls: ['./travels.page.scss'],
   standalone: false,
-  providers: [ClientService, CommonUiElement, PostMap],
+  providers: [ClientService, CommonUiElement, PageLife, PostMap],
 })
 export class TravelsPage implements OnInit {
   @ViewChild(PostMapAreaComponent, { static: true }) area!: PostMapAreaComponent;
