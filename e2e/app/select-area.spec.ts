@@ -1,7 +1,7 @@
 import { BrowserContext, expect, Page, Route, test } from '@playwright/test';
 import { readStore } from '../store';
 import { mapCalls, openInApp, tapMap, useFakeMaps } from './authoring';
-import { holdMaps, loadMaps, mapsCalledBack, mapsMade, refuseMaps } from './held-maps';
+import { holdMaps, holdMapsCallBack, loadMaps, mapsCalledBack, mapsMade, mapsWaiting, refuseMaps } from './held-maps';
 import { api, expectAccessible, shown, startSignedInAs, toast } from './support';
 
 const picker = (page: Page) => shown(page, 'app-select-area');
@@ -232,4 +232,58 @@ test.describe('place picker left before the maps script answers', () => {
       await expect(page.locator('ion-loading, ion-toast, ion-alert')).toHaveCount(0);
     });
   }
+});
+
+test.describe('place picker left as the maps script answers', () => {
+  test('the script calls back while the picker is still sliding away: no overlay, position or toast of it over the form', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 45.0703, longitude: 7.6869 });
+    await page.addInitScript(() => {
+      const seen = window as unknown as { __positionAsks: number; __shown: string[]; __maps: unknown };
+      seen.__positionAsks = 0;
+      seen.__shown = [];
+      const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (...args: Parameters<Geolocation['getCurrentPosition']>) => {
+        seen.__positionAsks++;
+        ask(...args);
+      };
+      // Every overlay and toast put up, even one closed at once.
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof Element && ['ION-LOADING', 'ION-TOAST'].includes(node.tagName)) seen.__shown.push(node.tagName.toLowerCase());
+          }
+        }
+      }).observe(document.documentElement, { childList: true, subtree: true });
+      seen.__maps = { calls: [], maps: [], markers: [], answers: { geocode: [{ formatted_address: 'Via Roma 1, Torino' }] } };
+    });
+    await holdMapsCallBack(page);
+    const seen = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __positionAsks: number; __shown: string[] };
+        return { positionAsks: w.__positionAsks, shown: [...w.__shown] };
+      });
+
+    await startSignedInAs(page, 'giulia@ventari.test', { key_language_vtc: 'en' });
+    await openInApp(page, '/create-post');
+    const form = shown(page, 'app-create-post');
+    await form.locator('ion-input.title input').fill('Caffè San Carlo');
+    await form.locator('.address-row').click();
+    await expect(picker(page).locator('.please-connect')).toHaveText('Loading');
+    await mapsWaiting(page);
+    await expect(page.locator('ion-loading, ion-toast')).toHaveCount(0);
+    const before = await seen();
+
+    // The script answers the moment the user starts to leave, while the picker is still in the document.
+    await page.evaluate(() =>
+      document.querySelector('app-select-area')!.addEventListener('ionViewWillLeave', () => (window as unknown as { __releaseMaps: () => void }).__releaseMaps(), { once: true }),
+    );
+    await picker(page).locator('.back-control').click();
+    await mapsCalledBack(page);
+    await expect(page.locator('app-select-area')).toHaveCount(0);
+    await expect(form.locator('ion-input.title input')).toHaveValue('Caffè San Carlo');
+    expect(await seen()).toEqual({ positionAsks: 0, shown: before.shown });
+    await expect(page.locator('ion-loading, ion-toast, ion-alert')).toHaveCount(0);
+    await expect(toast(page, 'Via Roma 1, Torino')).toHaveCount(0);
+  });
 });
