@@ -287,3 +287,43 @@ test.describe('place picker left as the maps script answers', () => {
     await expect(toast(page, 'Via Roma 1, Torino')).toHaveCount(0);
   });
 });
+
+test.describe('place picker and a back gesture let go', () => {
+  test('the picker stays and comes back to life: the script that answers then sets it up; the kit says nothing of the stay', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 45.0703, longitude: 7.6869 });
+    // The back gesture is the iOS look's.
+    await page.addInitScript(() => {
+      (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: 'ios' } };
+      (window as unknown as { __maps: unknown }).__maps = { calls: [], maps: [], markers: [], answers: { geocode: [{ formatted_address: 'Via Roma 1, Torino' }] } };
+    });
+    await holdMapsCallBack(page);
+    await startSignedInAs(page, 'giulia@ventari.test', { key_language_vtc: 'en' });
+    await openInApp(page, '/create-post');
+    await shown(page, 'app-create-post').locator('.address-row').click();
+    await expect(picker(page).locator('.please-connect')).toHaveText('Loading');
+    await mapsWaiting(page);
+    await page.evaluate(() => {
+      const heard = ((window as unknown as { __heard: string[] }).__heard = []);
+      const element = document.querySelector('app-select-area')!;
+      for (const name of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave']) element.addEventListener(name, () => heard.push(name));
+    });
+
+    // From the left edge a third of the way across, then back: the user lets go.
+    const height = page.viewportSize()!.height;
+    await page.mouse.move(4, height / 2);
+    await page.mouse.down();
+    for (const x of [20, 40, 70, 100, 130, 100, 70, 40, 20, 10]) await page.mouse.move(x, height / 2, { steps: 2 });
+    await page.mouse.up();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toContain('ionViewWillLeave');
+    await expect(page.locator('app-select-area')).not.toHaveAttribute('style', /pointer-events/);
+    await expect(picker(page)).toBeVisible();
+    // When the kit tells a page that it stayed, this fails: the watch in
+    // src/platform/unfinished-transition.ts can then give way to the kit's own event.
+    expect(await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toEqual(['ionViewWillLeave']);
+
+    await page.evaluate(() => (window as unknown as { __releaseMaps: () => void }).__releaseMaps());
+    await expect(toast(page, 'Via Roma 1, Torino')).toBeVisible();
+    await expect(save(page)).not.toHaveClass(/button-disabled/);
+  });
+});
