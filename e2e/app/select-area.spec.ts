@@ -319,7 +319,7 @@ test.describe('place picker and a back gesture let go', () => {
     await expect(page.locator('app-select-area')).not.toHaveAttribute('style', /pointer-events/);
     await expect(picker(page)).toBeVisible();
     // When the kit tells a page that it stayed, this fails: the watch in
-    // src/platform/unfinished-transition.ts can then give way to the kit's own event.
+    // src/platform/back-gesture.ts can then give way to the kit's own event.
     expect(await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toEqual(['ionViewWillLeave']);
 
     await page.evaluate(() => (window as unknown as { __releaseMaps: () => void }).__releaseMaps());

@@ -40,9 +40,12 @@ describe('PageLife', () => {
     life.act(() => done.push('second'));
     expect(done).toEqual(['there']);
 
+    // Will-enter alone is not a return: the page under a back gesture hears it as the gesture begins.
     tell(page, 'ionViewWillEnter');
-    expect(life.alive).toBe(true);
+    expect(life.alive).toBe(false);
+    expect(done).toEqual(['there']);
     tell(page, 'ionViewDidEnter');
+    expect(life.alive).toBe(true);
     expect(done).toEqual(['there', 'first', 'second']);
   });
 
@@ -53,7 +56,7 @@ describe('PageLife', () => {
     life.act(() => done.push('waited'));
     fixture.destroy();
     life.act(() => done.push('later'));
-    tell(page, 'ionViewWillEnter');
+    tell(page, 'ionViewDidEnter');
     expect(done).toEqual([]);
     expect(life.alive).toBe(false);
   });
@@ -80,7 +83,7 @@ describe('PageLife', () => {
     tell(page, 'ionViewWillLeave');
     await expect(life.until(Promise.resolve('started away'))).resolves.toBe('started away');
 
-    tell(page, 'ionViewWillEnter');
+    tell(page, 'ionViewDidEnter');
     const settled: unknown[] = [];
     let answer!: (value: string) => void;
     let refuse!: (error: Error) => void;
@@ -93,7 +96,7 @@ describe('PageLife', () => {
     expect(settled).toEqual([]);
   });
 
-  describe('a transition the kit begins and does not finish', () => {
+  describe('the end of a leave', () => {
     it('a back gesture let go: the page that began to leave is there again once both pages rest', async () => {
       open();
       moving(page);
@@ -114,25 +117,6 @@ describe('PageLife', () => {
       atRest(page);
       await observed();
       expect(life.alive).toBe(false);
-    });
-
-    it('the page under a gesture let go: it began to come in, and is away again at rest', async () => {
-      open();
-      tell(page, 'ionViewWillLeave');
-      moving(page);
-      tell(page, 'ionViewWillEnter');
-      expect(life.alive).toBe(true);
-      atRest(page);
-      await observed();
-      expect(life.alive).toBe(false);
-
-      // Shown for real later: will-enter, did-enter, then rest.
-      moving(page);
-      tell(page, 'ionViewWillEnter');
-      tell(page, 'ionViewDidEnter');
-      atRest(page);
-      await observed();
-      expect(life.alive).toBe(true);
     });
   });
 });

@@ -1,13 +1,13 @@
 import { ElementRef, inject, Injectable, OnDestroy } from '@angular/core';
-import { watchUnfinishedTransitions } from '../platform/unfinished-transition';
+import { watchLeavesLetGo } from '../platform/back-gesture';
 
 /**
  * The lifetime of a page's late answers, provided by the page itself. The page is there from
  * its entry until it starts to leave: the kit's will-leave, which comes at the start of a back
  * step, of a back gesture, of a page pushed over it, of a tab switch and of a modal page's
- * dismissal. While it is away, what it started waits, and goes on when it is entered again
- * (a page pushed over it went back, a back gesture was let go); once it is destroyed, nothing
- * it started navigates, toasts, presents an overlay or draws.
+ * dismissal. While it is away, what it started waits, and goes on once it is shown again (its
+ * did-enter when a page pushed over it went back, or a back gesture let go); once it is
+ * destroyed, nothing it started navigates, toasts, presents an overlay or draws.
  */
 @Injectable()
 export class PageLife implements OnDestroy {
@@ -18,17 +18,17 @@ export class PageLife implements OnDestroy {
 
   constructor() {
     const page = inject(ElementRef).nativeElement as HTMLElement;
-    const enter = () => this.enter();
+    const back = () => this.back();
     const leave = () => this.leave();
-    page.addEventListener('ionViewWillEnter', enter);
-    page.addEventListener('ionViewDidEnter', enter);
+    // Back on did-enter, not will-enter: the page under a back gesture hears will-enter as the
+    // gesture begins, and nothing when the user lets go and it stays hidden.
+    page.addEventListener('ionViewDidEnter', back);
     page.addEventListener('ionViewWillLeave', leave);
-    const unwatchTransitions = watchUnfinishedTransitions(page, { stayed: enter, notEntered: leave });
+    const unwatchGesture = watchLeavesLetGo(page, back);
     this.unwatch = () => {
-      page.removeEventListener('ionViewWillEnter', enter);
-      page.removeEventListener('ionViewDidEnter', enter);
+      page.removeEventListener('ionViewDidEnter', back);
       page.removeEventListener('ionViewWillLeave', leave);
-      unwatchTransitions();
+      unwatchGesture();
     };
   }
 
@@ -37,7 +37,7 @@ export class PageLife implements OnDestroy {
     return this.there && !this.gone;
   }
 
-  /** Runs `step` now while the page is there, once it is back while it is away, never once it has gone. */
+  /** Runs `step` now while the page is there, once it is shown again while it is away, never once it has gone. */
   act(step: () => void): void {
     if (this.gone) return;
     if (this.there) step();
@@ -72,7 +72,7 @@ export class PageLife implements OnDestroy {
     this.there = false;
   }
 
-  private enter(): void {
+  private back(): void {
     if (this.gone || this.there) return;
     this.there = true;
     const waiting = this.waiting;
