@@ -51,3 +51,32 @@ export async function mapsCalledBack(page: Page): Promise<void> {
 export function mapsMade(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __maps?: { maps: unknown[] } }).__maps?.maps.length ?? 0);
 }
+
+/**
+ * The maps script loads at once, and its call back to the page waits until the page itself runs
+ * `window.__releaseMaps()`, so a test can have the script answer at a moment inside the page (in
+ * a listener of a page event, say). Also marks the call back as `mapsCalledBack` does.
+ */
+export async function holdMapsCallBack(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { __releaseMaps: () => void; __mapsWaiting: boolean; __calledBack: boolean };
+    let ready: (() => void) | undefined;
+    seen.__mapsWaiting = false;
+    Object.defineProperty(window, 'mapInit', {
+      configurable: true,
+      get: () => () => (seen.__mapsWaiting = true),
+      set: (callback: () => void) => (ready = callback),
+    });
+    seen.__releaseMaps = () => {
+      seen.__mapsWaiting = false;
+      ready?.();
+      seen.__calledBack = true;
+    };
+  });
+  await page.route(SCRIPT, loadMaps);
+}
+
+/** Waits until the maps script has loaded and waits to call the page back. */
+export async function mapsWaiting(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __mapsWaiting?: boolean }).__mapsWaiting === true);
+}

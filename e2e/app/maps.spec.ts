@@ -166,6 +166,34 @@ test.describe('the map the stand-in draws', () => {
     await card.locator('.info-window-title').click();
     await expect(page.locator('ion-modal app-comments .title-row h1')).toHaveText(title);
   });
+
+  test('posts all to one side of the user: the view is centred on the middle of their extent, the own pin inside the map', async ({ page, context, request }) => {
+    // Nine posts in a cluster east of Giulia: their mean lies near the cluster, the middle of
+    // the box that holds them and her halfway between.
+    const cluster = Array.from({ length: 9 }, (_, i) => ({
+      id: 60 + i, user_id: 2, category_id: 1, location_id: 1, shop_name: `Bottega ${i + 1}`, address: 'Via Tiburtina 1, Roma, Italia',
+      latitude: 41.9 + i * 0.002, longitude: 12.69 + i * 0.0005,
+    }));
+    await request.post(`${api}/__test/records/posts`, { data: { replace: cluster } });
+    await serveMaps(context, ROME);
+    await openAroundMe(page);
+    await expect(cards(page)).toHaveCount(9);
+    await overlayGone(page);
+    const map = (await aroundMe(page).locator('.map').boundingBox())!;
+    const drawn = await drawnPins(page);
+    expect(drawn).toHaveLength(10);
+    const own = drawn.find((pin) => pin.icon === 'assets/imgs/ic_pin_p.png')!;
+    expect(own).toMatchObject({ lat: 41.9, lng: 12.48 });
+    for (const pin of drawn) {
+      expect(pin.box.left).toBeGreaterThanOrEqual(map.x);
+      expect(pin.box.right).toBeLessThanOrEqual(map.x + map.width);
+      expect(pin.y).toBeGreaterThan(map.y);
+      expect(pin.y).toBeLessThan(map.y + map.height);
+    }
+    // The westmost and eastmost points lie as far left and right of the map's middle.
+    const east = drawn.reduce((far, pin) => (pin.lng > far.lng ? pin : far));
+    expect(Math.abs((own.x + east.x) / 2 - (map.x + map.width / 2))).toBeLessThan(2);
+  });
 });
 
 test.describe('around-me map', () => {

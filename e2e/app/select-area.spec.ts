@@ -1,7 +1,7 @@
 import { BrowserContext, expect, Page, Route, test } from '@playwright/test';
 import { readStore } from '../store';
 import { mapCalls, openInApp, tapMap, useFakeMaps } from './authoring';
-import { holdMaps, loadMaps, mapsCalledBack, mapsMade, refuseMaps } from './held-maps';
+import { holdMaps, holdMapsCallBack, loadMaps, mapsCalledBack, mapsMade, mapsWaiting, refuseMaps } from './held-maps';
 import { api, expectAccessible, shown, startSignedInAs, toast } from './support';
 
 const picker = (page: Page) => shown(page, 'app-select-area');
@@ -232,4 +232,98 @@ test.describe('place picker left before the maps script answers', () => {
       await expect(page.locator('ion-loading, ion-toast, ion-alert')).toHaveCount(0);
     });
   }
+});
+
+test.describe('place picker left as the maps script answers', () => {
+  test('the script calls back while the picker is still sliding away: no overlay, position or toast of it over the form', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 45.0703, longitude: 7.6869 });
+    await page.addInitScript(() => {
+      const seen = window as unknown as { __positionAsks: number; __shown: string[]; __maps: unknown };
+      seen.__positionAsks = 0;
+      seen.__shown = [];
+      const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (...args: Parameters<Geolocation['getCurrentPosition']>) => {
+        seen.__positionAsks++;
+        ask(...args);
+      };
+      // Every overlay and toast put up, even one closed at once.
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof Element && ['ION-LOADING', 'ION-TOAST'].includes(node.tagName)) seen.__shown.push(node.tagName.toLowerCase());
+          }
+        }
+      }).observe(document.documentElement, { childList: true, subtree: true });
+      seen.__maps = { calls: [], maps: [], markers: [], answers: { geocode: [{ formatted_address: 'Via Roma 1, Torino' }] } };
+    });
+    await holdMapsCallBack(page);
+    const seen = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __positionAsks: number; __shown: string[] };
+        return { positionAsks: w.__positionAsks, shown: [...w.__shown] };
+      });
+
+    await startSignedInAs(page, 'giulia@ventari.test', { key_language_vtc: 'en' });
+    await openInApp(page, '/create-post');
+    const form = shown(page, 'app-create-post');
+    await form.locator('ion-input.title input').fill('Caffè San Carlo');
+    await form.locator('.address-row').click();
+    await expect(picker(page).locator('.please-connect')).toHaveText('Loading');
+    await mapsWaiting(page);
+    await expect(page.locator('ion-loading, ion-toast')).toHaveCount(0);
+    const before = await seen();
+
+    // The script answers the moment the user starts to leave, while the picker is still in the document.
+    await page.evaluate(() =>
+      document.querySelector('app-select-area')!.addEventListener('ionViewWillLeave', () => (window as unknown as { __releaseMaps: () => void }).__releaseMaps(), { once: true }),
+    );
+    await picker(page).locator('.back-control').click();
+    await mapsCalledBack(page);
+    await expect(page.locator('app-select-area')).toHaveCount(0);
+    await expect(form.locator('ion-input.title input')).toHaveValue('Caffè San Carlo');
+    expect(await seen()).toEqual({ positionAsks: 0, shown: before.shown });
+    await expect(page.locator('ion-loading, ion-toast, ion-alert')).toHaveCount(0);
+    await expect(toast(page, 'Via Roma 1, Torino')).toHaveCount(0);
+  });
+});
+
+test.describe('place picker and a back gesture let go', () => {
+  test('the picker stays and comes back to life: the script that answers then sets it up; the kit says nothing of the stay', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 45.0703, longitude: 7.6869 });
+    // The back gesture is the iOS look's.
+    await page.addInitScript(() => {
+      (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: 'ios' } };
+      (window as unknown as { __maps: unknown }).__maps = { calls: [], maps: [], markers: [], answers: { geocode: [{ formatted_address: 'Via Roma 1, Torino' }] } };
+    });
+    await holdMapsCallBack(page);
+    await startSignedInAs(page, 'giulia@ventari.test', { key_language_vtc: 'en' });
+    await openInApp(page, '/create-post');
+    await shown(page, 'app-create-post').locator('.address-row').click();
+    await expect(picker(page).locator('.please-connect')).toHaveText('Loading');
+    await mapsWaiting(page);
+    await page.evaluate(() => {
+      const heard = ((window as unknown as { __heard: string[] }).__heard = []);
+      const element = document.querySelector('app-select-area')!;
+      for (const name of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave']) element.addEventListener(name, () => heard.push(name));
+    });
+
+    // From the left edge a third of the way across, then back: the user lets go.
+    const height = page.viewportSize()!.height;
+    await page.mouse.move(4, height / 2);
+    await page.mouse.down();
+    for (const x of [20, 40, 70, 100, 130, 100, 70, 40, 20, 10]) await page.mouse.move(x, height / 2, { steps: 2 });
+    await page.mouse.up();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toContain('ionViewWillLeave');
+    await expect(page.locator('app-select-area')).not.toHaveAttribute('style', /pointer-events/);
+    await expect(picker(page)).toBeVisible();
+    // When the kit tells a page that it stayed, this fails: the watch in
+    // src/platform/back-gesture.ts can then give way to the kit's own event.
+    expect(await page.evaluate(() => (window as unknown as { __heard: string[] }).__heard)).toEqual(['ionViewWillLeave']);
+
+    await page.evaluate(() => (window as unknown as { __releaseMaps: () => void }).__releaseMaps());
+    await expect(toast(page, 'Via Roma 1, Torino')).toBeVisible();
+    await expect(save(page)).not.toHaveClass(/button-disabled/);
+  });
 });

@@ -48,6 +48,18 @@ test('the partial tables hold list A and the control names exactly, in their own
   }
 });
 
+test('every key of "it" outside the first round\'s 120 complete-table keys is in every table', () => {
+  // Only the keys of the first round stand in "it" and "en" alone; every key added since is
+  // translated into every table, so no language shows it in Italian.
+  expect(KEYS_LIST_B).toHaveLength(120);
+  const completeOnly = new Set(KEYS_LIST_B);
+  const codes = readdirSync(i18n).filter((file) => file.endsWith('.json')).map((file) => file.slice(0, -'.json'.length));
+  expect(codes.sort()).toEqual(['ar', 'en', 'es', 'fr', 'id', 'it', 'pt']);
+  const everywhere = Object.keys(table('it')).filter((key) => !completeOnly.has(key));
+  const missing = codes.flatMap((code) => everywhere.filter((key) => !(key in table(code))).map((key) => `${code}: ${key}`));
+  expect(missing).toEqual([]);
+});
+
 test('every key a screen uses is in "it" and "en"', () => {
   const it = table('it');
   const en = table('en');

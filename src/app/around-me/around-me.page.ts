@@ -6,6 +6,7 @@ import { DevicePosition } from '../../platform/device-position';
 import { ClientService, QueryFields } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
+import { PageLife } from '../../services/page-life';
 import { Session } from '../../services/session';
 import { sameId } from '../../services/post-counts';
 import { LocationAlert } from '../components/post-map/location-alert';
@@ -28,7 +29,7 @@ const MAP_VIEW: PostMapView = {
   templateUrl: './around-me.page.html',
   styleUrls: ['./around-me.page.scss'],
   standalone: false,
-  providers: [ClientService, CommonUiElement, PostMap],
+  providers: [ClientService, CommonUiElement, PageLife, PostMap],
 })
 export class AroundMePage implements OnInit, OnDestroy {
   @ViewChild(PostMapAreaComponent, { static: true }) area!: PostMapAreaComponent;

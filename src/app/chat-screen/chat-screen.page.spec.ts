@@ -10,6 +10,7 @@ import { PushClient } from '../../platform/push-client';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
+import { PageLife } from '../../services/page-life';
 import { memoryStore } from '../../testing/memory-store';
 import { ChatScreenPage } from './chat-screen.page';
 
@@ -67,7 +68,7 @@ describe('ChatScreenPage writes that fail or wait', () => {
         { provide: AlertController, useValue: {} },
       ],
     });
-    TestBed.overrideComponent(ChatScreenPage, { set: { template: '', providers: [{ provide: CommonUiElement, useValue: ui }] } });
+    TestBed.overrideComponent(ChatScreenPage, { set: { template: '', providers: [{ provide: CommonUiElement, useValue: ui }, PageLife] } });
     const fixture = TestBed.createComponent(ChatScreenPage);
     fixture.detectChanges();
     if (input === marco) await vi.waitFor(() => expect(fixture.componentInstance.userPlayerId).toBe('player-2'));

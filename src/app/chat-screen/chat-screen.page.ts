@@ -11,6 +11,7 @@ import { User } from '../../models/records';
 import { CloudSignInFailed } from '../../platform/cloud-auth';
 import { RealtimeDb } from '../../platform/realtime-db';
 import { CommonUiElement } from '../../services/common-ui-element';
+import { PageLife } from '../../services/page-life';
 import { Session } from '../../services/session';
 import { ChatOutbox, OutboxEntry } from '../../services/chat-outbox';
 
@@ -50,7 +51,7 @@ const OPENING_OVERLAY_MS = 2000;
   templateUrl: './chat-screen.page.html',
   styleUrls: ['./chat-screen.page.scss'],
   standalone: false,
-  providers: [CommonUiElement],
+  providers: [CommonUiElement, PageLife],
 })
 export class ChatScreenPage implements OnInit, OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
@@ -67,7 +68,6 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   private kept: OutboxEntry[] = [];
   private keptStates = new Map<string, OutboxEntry['state']>();
   private outboxChanges?: Subscription;
-  private destroyed = false;
 
   private myId = '';
   private partnerId = '';
@@ -86,6 +86,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     private readonly actionSheetCtrl: ActionSheetController,
     private readonly alertCtrl: AlertController,
     @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
+    private readonly life: PageLife,
   ) {}
 
   ngOnInit(): void {
@@ -150,7 +151,6 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.outboxChanges?.unsubscribe();
     this.releaseMessages?.();
     clearTimeout(this.overlayTimer);
@@ -369,9 +369,9 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     this.endSend();
   }
 
-  /** A toast of this screen; none once the user has left it. */
+  /** A toast of this screen: shown while the user is on it, on return when away, never once it is gone. */
   private toast(key: string): void {
-    if (!this.destroyed) void this.ui.showToast(this.translate.instant(key));
+    this.life.act(() => void this.ui.showToast(this.translate.instant(key)));
   }
 
   /** Marks the kept messages among those shown and lists the others after them. */

@@ -7,6 +7,7 @@ import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FavoriteToggle } from '../../services/favorite-toggle';
+import { PageLife } from '../../services/page-life';
 import { Session } from '../../services/session';
 import { PagedList } from '../../services/paged-list';
 import { applyFavourite, moveCount, sameId } from '../../services/post-counts';
@@ -24,7 +25,7 @@ type SearchTab = 'posts' | 'stories' | 'friends';
   templateUrl: './search.page.html',
   styleUrls: ['./search.page.scss'],
   standalone: false,
-  providers: [ClientService, CommonUiElement, PostShare, FavoriteToggle],
+  providers: [ClientService, CommonUiElement, PostShare, FavoriteToggle, PageLife],
 })
 export class SearchPage implements OnInit, OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
@@ -56,6 +57,7 @@ export class SearchPage implements OnInit, OnDestroy {
     private readonly modalCtrl: ModalController,
     private readonly postShare: PostShare,
     private readonly favoriteToggle: FavoriteToggle,
+    private readonly life: PageLife,
   ) {}
 
   get profiles(): Profile[] {
@@ -93,7 +95,8 @@ export class SearchPage implements OnInit, OnDestroy {
       this.timeOutVar = null;
       // An empty bar keeps the last results; a term of blanks alone is searched as it is.
       if (this.searchText === '' || this.searchText === null || this.searchText === undefined) return;
-      void this.search();
+      // A pause that ends over a page opened from here searches once the user is back.
+      this.life.act(() => void this.search());
     }, TYPING_PAUSE_MS);
   }
 

@@ -9,9 +9,9 @@ import { CommonUiElement } from '../../services/common-ui-element';
 import { Connectivity } from '../../services/connectivity';
 import { GoogleMaps } from '../../services/google-maps';
 import { LocalStore } from '../../services/local-store';
+import { PageLife } from '../../services/page-life';
 import { LocationAlert } from '../components/post-map/location-alert';
 import { MapProblem } from '../components/post-map/map-cover.component';
-import { PageLife } from '../components/post-map/page-life';
 
 const POSITION_OPTIONS = { timeout: 10000, enableHighAccuracy: false };
 
@@ -20,7 +20,7 @@ const POSITION_OPTIONS = { timeout: 10000, enableHighAccuracy: false };
   selector: 'app-select-area',
   templateUrl: './select-area.page.html',
   styleUrls: ['./select-area.page.scss'],
-  providers: [ClientService, CommonUiElement],
+  providers: [ClientService, CommonUiElement, PageLife],
   standalone: false,
 })
 export class SelectAreaPage implements OnDestroy {
@@ -40,7 +40,6 @@ export class SelectAreaPage implements OnDestroy {
   private details?: google.maps.places.PlacesService;
   private geocoder?: google.maps.Geocoder;
   private entered = false;
-  private readonly life = new PageLife();
 
   constructor(
     private readonly maps: GoogleMaps,
@@ -52,6 +51,7 @@ export class SelectAreaPage implements OnDestroy {
     private readonly locationAlert: LocationAlert,
     private readonly translate: TranslateService,
     private readonly zone: NgZone,
+    private readonly life: PageLife,
   ) {}
 
   ionViewDidEnter(): void {
@@ -60,9 +60,9 @@ export class SelectAreaPage implements OnDestroy {
     void this.setUp();
   }
 
-  // The form below must not see this page act once it is gone: no back, overlay, position or toast.
+  // The form below sees nothing of this page once the user starts to leave it (its life then
+  // holds the answers): no back, overlay, position or toast.
   ngOnDestroy(): void {
-    this.life.end();
     this.maps.release(this.mapElement.nativeElement);
     void this.ui.dismissLoading();
   }
@@ -187,6 +187,6 @@ export class SelectAreaPage implements OnDestroy {
 
   /** An answer of the maps services, handled like a control's action while the page is there. */
   private whileAlive(handle: () => void): void {
-    if (this.life.alive) this.zone.run(handle);
+    this.life.act(() => this.zone.run(handle));
   }
 }

@@ -5,6 +5,7 @@ import { defer } from 'rxjs';
 import { User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
+import { PageLife } from '../../services/page-life';
 import { Session } from '../../services/session';
 import { PagedList } from '../../services/paged-list';
 
@@ -15,7 +16,7 @@ const SEARCH_PAUSE_MS = 1000;
   selector: 'app-tag-users',
   templateUrl: './tag-users.page.html',
   styleUrls: ['./tag-users.page.scss'],
-  providers: [ClientService, CommonUiElement],
+  providers: [ClientService, CommonUiElement, PageLife],
   standalone: false,
 })
 export class TagUsersPage implements OnInit, OnDestroy {
@@ -34,6 +35,7 @@ export class TagUsersPage implements OnInit, OnDestroy {
     private readonly session: Session,
     private readonly modalCtrl: ModalController,
     private readonly translate: TranslateService,
+    private readonly life: PageLife,
   ) {}
 
   ngOnInit(): void {
@@ -55,11 +57,16 @@ export class TagUsersPage implements OnInit, OnDestroy {
 
   search(): void {
     clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => {
-      if (this.searchText === '') return;
-      this.userList.reset();
-      this.getAllUsers();
-    }, SEARCH_PAUSE_MS);
+    // A pause that ends after the user chose or closed (the dismissal has begun) loads nothing over the form.
+    this.searchTimer = setTimeout(
+      () =>
+        this.life.act(() => {
+          if (this.searchText === '') return;
+          this.userList.reset();
+          this.getAllUsers();
+        }),
+      SEARCH_PAUSE_MS,
+    );
   }
 
   doInfinite(event: Event): void {

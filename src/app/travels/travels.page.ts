@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { Profile, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
+import { PageLife } from '../../services/page-life';
 import { Session } from '../../services/session';
 import { CommentsPage } from '../comments/comments.page';
 import { PostMap, PostMapView } from '../components/post-map/post-map';
@@ -30,7 +31,7 @@ const MAP_VIEW: PostMapView = {
   templateUrl: './travels.page.html',
   styleUrls: ['./travels.page.scss'],
   standalone: false,
-  providers: [ClientService, CommonUiElement, PostMap],
+  providers: [ClientService, CommonUiElement, PageLife, PostMap],
 })
 export class TravelsPage implements OnInit {
   @ViewChild(PostMapAreaComponent, { static: true }) area!: PostMapAreaComponent;

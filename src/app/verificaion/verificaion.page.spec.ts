@@ -16,6 +16,7 @@ import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { LocalStore } from '../../services/local-store';
+import { PageLife } from '../../services/page-life';
 import { memoryStore } from '../../testing/memory-store';
 import { sessionOver } from '../../testing/session-over';
 import { VerificaionPage } from './verificaion.page';
@@ -86,6 +87,7 @@ describe('VerificaionPage on a device', () => {
         providers: [
           { provide: ClientService, useValue: { verifyMobile } },
           { provide: CommonUiElement, useValue: ui },
+          PageLife,
         ],
       },
     });
@@ -236,6 +238,26 @@ describe('VerificaionPage on a device', () => {
     expect(navigateRoot).not.toHaveBeenCalled();
     expect(toasts()).toEqual(['otp_sent']);
     expect(store.get(Constants.KEY_USER)).toBeNull();
+  });
+
+  it('left mid-flow: late answers wait while the user goes back, and go on only if the page comes back', async () => {
+    open();
+    handlers.success(sms());
+    let finishSignIn!: (user: { getIdToken: () => Promise<string> }) => void;
+    phoneAuth.signInWithCredential.mockImplementationOnce(() => new Promise((resolve) => (finishSignIn = resolve)));
+    page.otp = 123456;
+    page.verify();
+    fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+
+    finishSignIn({ getIdToken: async () => 'id-token' });
+    await new Promise((settle) => setTimeout(settle));
+    expect(toasts()).toEqual(['otp_sent']);
+    expect(verifyMobile).not.toHaveBeenCalled();
+
+    // The back gesture was let go: the page is shown again and the exchange goes on.
+    fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('./profile'));
+    expect(toasts()).toEqual(['otp_sent', 'otp_verified']);
   });
 
   it('a second tap on verify while the code is being checked sends nothing more', async () => {

@@ -7,6 +7,7 @@ import { Captcha, PendingConfirmation, PhoneAuth, PhoneCredential, PhoneUser } f
 import { ClientService, isUnreachable } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
+import { PageLife } from '../../services/page-life';
 import { SignedInEntry } from '../../services/signed-in-entry';
 
 const COUNTDOWN_SECONDS = 120;
@@ -26,7 +27,7 @@ export function padLeadingZeros(value: unknown, width: number): string {
   templateUrl: './verificaion.page.html',
   styleUrls: ['./verificaion.page.scss'],
   standalone: false,
-  providers: [ClientService, CommonUiElement, SignedInEntry],
+  providers: [ClientService, CommonUiElement, SignedInEntry, PageLife],
 })
 export class VerificaionPage implements OnDestroy {
   readonly phoneNumberFull: string;
@@ -53,6 +54,7 @@ export class VerificaionPage implements OnDestroy {
     private readonly events: Events,
     private readonly phoneAuth: PhoneAuth,
     private readonly signedInEntry: SignedInEntry,
+    private readonly life: PageLife,
   ) {
     this.phoneNumberFull = router.currentNavigation()?.extras.state?.['phoneNumberFull'] ?? '';
     // Plug-in answers and ticks set state outside the framework's change tracking; this shows it.
@@ -223,9 +225,13 @@ export class VerificaionPage implements OnDestroy {
     void this.ui.showToast(this.text(messageKey));
   }
 
-  /** Subscribes for as long as the page lives. */
-  private follow<T>(answers: Observable<T>, observer: Partial<Observer<T>>): void {
-    this.exchange.add(answers.subscribe(observer));
+  /** Subscribes for as long as the page lives; while it is away its answers wait (they sign in and navigate). */
+  private follow<T>(answers: Observable<T>, observer: Pick<Observer<T>, 'next' | 'error'>): void {
+    const inStep =
+      <A>(handle: (value: A) => void) =>
+      (value: A) =>
+        this.life.act(() => handle(value));
+    this.exchange.add(answers.subscribe({ next: inStep(observer.next), error: inStep(observer.error) }));
   }
 
   private text(key: string): string {

@@ -112,6 +112,7 @@ export const KEYS_LIST_A: readonly string[] = [
   "unfollow",
   "detect_location",
   "thumbnail_fail",
+  "chat_sign_in_failed",
 ];
 
 // Keys only the complete tables ("it" and "en") hold; other languages fall back to "it".
@@ -236,7 +237,6 @@ export const KEYS_LIST_B: readonly string[] = [
   "confirm_chat_delete",
   "confirm_chat_delete_message",
   "location_detection_failed",
-  "chat_sign_in_failed",
 ];
 
 // Names of icon-only controls and of the side menu dialog, read by screen readers; every table holds them.

@@ -6,9 +6,9 @@ import { Browsers } from '../../../platform/browsers';
 import { CommonUiElement } from '../../../services/common-ui-element';
 import { Connectivity } from '../../../services/connectivity';
 import { GoogleMaps } from '../../../services/google-maps';
+import { PageLife } from '../../../services/page-life';
 import { DIRECTIONS_PAGE_ADDRESS, directionsAddress } from './directions';
 import { MapProblem } from './map-cover.component';
-import { PageLife } from './page-life';
 import { PinLook, PostPins } from './post-pins';
 
 /** Where a page's map goes: its element and the cover over it. */
@@ -30,10 +30,10 @@ export interface PostMapView {
 /**
  * The map of one page that shows posts as pins, with the cards below it: the page's own map,
  * its pins, the post detail from an info window, a card's focus and directions. Each such page
- * provides its own instance beside its `CommonUiElement`, whose loading overlay covers the
- * set-up up to the fit after a drawing. It lets go when its page goes: nothing the page
- * started draws, navigates or shows an overlay afterwards, and the map service forgets the
- * page's element.
+ * provides its own instance beside its `CommonUiElement` and `PageLife`; the overlay covers the
+ * set-up up to the fit after a drawing. Its answers keep step with the page's life: while the
+ * page is away nothing it started draws, navigates or shows an overlay, and once the page is
+ * destroyed the map service forgets the page's element.
  */
 @Injectable()
 export class PostMap implements OnDestroy {
@@ -44,7 +44,6 @@ export class PostMap implements OnDestroy {
 
   private element?: HTMLElement;
   private detail?: Type<unknown>;
-  private readonly life = new PageLife();
 
   constructor(
     private readonly maps: GoogleMaps,
@@ -53,6 +52,7 @@ export class PostMap implements OnDestroy {
     private readonly translate: TranslateService,
     private readonly modalCtrl: ModalController,
     private readonly browsers: Browsers,
+    private readonly life: PageLife,
     zone: NgZone,
     @Inject(DIRECTIONS_PAGE_ADDRESS) private readonly directionsPage: string,
   ) {
@@ -60,13 +60,12 @@ export class PostMap implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.life.end();
     this.pins.dispose();
     if (this.element) this.maps.release(this.element);
     void this.ui.dismissLoading();
   }
 
-  /** Settles as `work` does while the page lives, never once it has gone. */
+  /** Settles as `work` does, in step with the page's life. */
   until<T>(work: Promise<T>): Promise<T> {
     return this.life.until(work);
   }
