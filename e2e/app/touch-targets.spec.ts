@@ -289,3 +289,44 @@ test.describe('no control under 44 x 44 px, no icon left at the bare 14 px', () 
     });
   }
 });
+
+/** Whether an element's text is cut: wider than its box, or on more lines than one. */
+const cut = (element: ReturnType<Page['locator']>) =>
+  element.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.getClientRects().length > 1);
+
+test.describe('labels fit their controls in every language', () => {
+  for (const language of ['it', 'en', 'ar']) {
+    test(`the own profile's four tabs and two buttons (${language})`, async ({ page }) => {
+      await startSignedInAs(page, giulia.email, { key_language_vtc: language });
+      await openInApp(page, '/my-profile');
+      const screen = shown(page, 'app-my-profile');
+      const labels = screen.locator('ion-segment-button ion-label');
+      await expect(labels).toHaveCount(4);
+      await settled(page);
+      for (const label of await labels.all()) expect(await cut(label), (await label.textContent())!).toBe(false);
+      // Side by side and of one height, whether or not a label wraps.
+      const edit = (await screen.locator('ion-button.edit-profile').boundingBox())!;
+      const travels = (await screen.locator('ion-button.travels').boundingBox())!;
+      expect(edit.height).toBe(travels.height);
+      expect(edit.y).toBe(travels.y);
+      if (language !== 'ar') expect(edit.height).toBeLessThan(50);
+    });
+  }
+
+  test("the chat list: a long partner name gives way to the time, which shows whole", async ({ page }) => {
+    const longName = { ...sofia, name: 'Sofia Esposito Della Valle di Santa Maria Capua Vetere' };
+    await seedConversation(testDatabase(page.request), [messageRow('3-1', longName, giulia, 'ciao', Date.UTC(2026, 0, 10, 8, 0))]);
+    await startSignedInAs(page, giulia.email, { key_language_vtc: 'en' });
+    await page.locator('ion-tab-button[tab="chats"]').click();
+    const row = shown(page, 'app-chats').locator('.row');
+    await expect(row.locator('.name')).toHaveText(longName.name);
+    await settled(page);
+    await expect(row.locator('.time')).toHaveText('Sat, Jan 10, 09:00');
+    expect(await cut(row.locator('.time'))).toBe(false);
+    // The name is cut with an ellipsis on its one line.
+    const name = (await row.locator('.name').boundingBox())!;
+    const time = (await row.locator('.time').boundingBox())!;
+    expect(Math.abs(name.y + name.height / 2 - (time.y + time.height / 2))).toBeLessThan(4);
+    expect(name.height).toBeLessThan(2 * time.height);
+  });
+});
