@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { openInApp, useFakeMaps } from './authoring';
 import { closeTestDatabases, messageRow, Person, seedConversation, testDatabase } from './chat-support';
-import { api, openMenu, settled, shown, startSignedInAs } from './support';
+import { api, openMenu, settled, shown, startSignedInAs, toast } from './support';
 
 // Every control a thumb can hit is at least 44 x 44 px, on every screen, and its icon shows at the
 // size its page gives it rather than the icon font's 14 px default.
@@ -261,7 +261,32 @@ const screens: { name: string; open: (page: Page) => Promise<unknown> }[] = [
   { name: 'post form', open: routed('/create-post', 'app-create-post') },
   { name: 'notice form', open: routed('/text-post', 'app-text-post') },
   { name: 'user tagger', open: routed('/tag-users', 'app-tag-users') },
-  { name: 'search', open: routed('/search', 'app-search') },
+  {
+    name: 'search, with text typed (the field shows its clear button)',
+    open: async (page) => {
+      await routed('/search', 'app-search')(page);
+      await shown(page, 'app-search').locator('ion-searchbar input').fill('pizza');
+      await expect(shown(page, 'app-search').locator('ion-searchbar .searchbar-clear-button')).toBeVisible();
+    },
+  },
+  {
+    name: 'place picker, with predictions',
+    open: async (page) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 40.8515, longitude: 14.2585 });
+      await useFakeMaps(page, {
+        geocode: [{ formatted_address: 'Via dei Tribunali 32, Napoli' }],
+        predictions: [{ description: 'Piazza Bellini, Napoli', place_id: 'bellini' }],
+      });
+      await routed('/create-post', 'app-create-post')(page);
+      await shown(page, 'app-create-post').locator('.address-row').click();
+      const picker = shown(page, 'app-select-area');
+      // Once the map stands at the device's position, the search is the user's.
+      await expect(toast(page, 'Via dei Tribunali 32, Napoli')).toBeVisible();
+      await picker.locator('ion-searchbar input').fill('Piazza');
+      await expect(picker.locator('ion-item.prediction')).toHaveCount(1);
+    },
+  },
   { name: 'capture sample', open: routed('/click-picture', 'app-click-picture') },
   { name: 'story sample', open: routed('/add-story', 'app-add-story') },
   { name: 'notifications sample', open: routed('/notification', 'app-notification') },
