@@ -188,6 +188,10 @@ for (const [language, rtl] of [['ar', true], ['it', false]] as const) {
       const dialog = (await page.locator('ion-alert .alert-wrapper').boundingBox())!;
       const startGap = rtl ? dialog.x + dialog.width - (box.x + box.width) : box.x - dialog.x;
       expect(startGap).toBeLessThan(40);
+      // The question under it has no Arabic text: the Italian one ends with its question mark.
+      const question = await edgesOf(page.locator('ion-alert .alert-message'));
+      expect(question.text).toMatch(/\?$/);
+      expect(question.last).toBeGreaterThan(question.first);
     });
 
     test('the verification countdown reads "01:5x" then its word, in the word\'s own order', async ({ page }) => {
