@@ -397,3 +397,20 @@ test.describe('look', () => {
     await expect(form.locator('p.note')).toHaveCSS('text-align', 'center');
   });
 });
+
+test.describe('a remote picture that fails', () => {
+  test("offline, the header's, the menu's and the cards' pictures show the bundled stand-ins", async ({ page, context }) => {
+    // The seeded pictures come from the file store; the app's own files still load.
+    await context.route(/\/media\//, (route) => route.abort('internetdisconnected'));
+    await startSignedIn(page);
+    const header = shown(page, 'app-home').locator('app-header-picture img');
+    await expect(header).toHaveAttribute('src', 'assets/imgs/profile_pic.png');
+    await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    const card = shown(page, 'app-home').locator('app-post-card').first();
+    await expect(card.locator('.author-picture img')).toHaveAttribute('src', 'assets/imgs/profile_pic.png');
+    await expect(card.locator('.picture-box img')).toHaveAttribute('src', 'assets/imgs/bg-pintavo.jpg');
+    await openMenu(page);
+    await expect(page.locator('app-home-menu .user-box .picture img')).toHaveAttribute('src', 'assets/imgs/profile_pic.png');
+  });
+});
+

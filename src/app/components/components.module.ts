@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FallbackPictureDirective } from '../directives/fallback-picture.directive';
 import { BackControlComponent } from './back-control/back-control.component';
 import { ChoiceSelectComponent } from './choice-select/choice-select.component';
 import { EmptyViewComponent } from './empty-view/empty-view.component';
@@ -31,8 +32,8 @@ const SHARED = [
 
 /** Pieces that several pages show alike. */
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe],
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, FallbackPictureDirective],
   declarations: SHARED,
-  exports: SHARED,
+  exports: [...SHARED, FallbackPictureDirective],
 })
 export class ComponentsModule {}

@@ -3,11 +3,12 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FallbackPictureDirective } from '../directives/fallback-picture.directive';
 import { HomeMenuPageRoutingModule } from './home-menu-routing.module';
 import { HomeMenuPage } from './home-menu.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, HomeMenuPageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, FallbackPictureDirective, HomeMenuPageRoutingModule],
   declarations: [HomeMenuPage],
 })
 export class HomeMenuPageModule {}

@@ -110,6 +110,7 @@ export class SignUpPage {
     this.confirming = true;
     const alert = await this.alertCtrl.create({
       header: this.phoneNumberFull,
+      cssClass: 'number-alert',
       message: this.translate.instant('alert_phone'),
       buttons: [
         { text: this.translate.instant('no'), role: 'cancel' },

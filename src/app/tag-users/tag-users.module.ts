@@ -3,11 +3,12 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FallbackPictureDirective } from '../directives/fallback-picture.directive';
 import { TagUsersPageRoutingModule } from './tag-users-routing.module';
 import { TagUsersPage } from './tag-users.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, TagUsersPageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, FallbackPictureDirective, TagUsersPageRoutingModule],
   declarations: [TagUsersPage],
 })
 export class TagUsersPageModule {}

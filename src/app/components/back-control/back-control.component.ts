@@ -8,7 +8,10 @@ import { NavController } from '@ionic/angular';
     <i class="zmdi zmdi-chevron-left" aria-hidden="true"></i>
     <span class="visually-hidden">{{ 'go_back' | translate }}</span>
   </ion-button>`,
-  styles: [':host { display: none; } :host-context(.can-go-back) { display: block; }'],
+  // The chevron's size is the host's, so that a page can set it on the element.
+  styles: [
+    ':host { display: none; font-size: 24px; } :host-context(.can-go-back) { display: block; } .back-control { font-size: inherit; }',
+  ],
   standalone: false,
 })
 export class BackControlComponent {

@@ -6,12 +6,12 @@ import { Component, Input } from '@angular/core';
   template: `
     <div class="picture">
       @if (picture) {
-        <img [src]="picture" alt="" loading="lazy" />
+        <img appFallback [src]="picture" alt="" loading="lazy" />
       }
     </div>
     <div class="text">
-      <h2 class="name">{{ name }}</h2>
-      <p class="detail">{{ detail }}</p>
+      <h2 class="name" dir="auto">{{ name }}</h2>
+      <p class="detail"><bdi>{{ detail }}</bdi></p>
     </div>
   `,
   styles: [
