@@ -166,6 +166,7 @@ export class RealtimeDatabase {
 
   private open(ws: WebSocket, request: IncomingMessage): void {
     if (this.connections.size >= MAX_CONNECTIONS) {
+      ws.on('error', () => ws.terminate());
       ws.send(JSON.stringify({ t: 'c', d: { t: 'e', d: 'too many connections; try again later' } }));
       ws.close(TRY_AGAIN_LATER, 'too many connections');
       return;
