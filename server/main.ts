@@ -2,6 +2,8 @@
 // emulator, and optionally a built app. `--test` turns on the /__test/ control surface.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import compression from 'compression';
 import express from 'express';
 import { startAuthEmulator, resetAuthEmulator } from './auth-emulator';
@@ -51,6 +53,15 @@ async function main(): Promise<void> {
     });
     api.get('/__test/realtime', (req, res, next) => {
       realtime.read(String(req.query['path'] ?? '')).then((value) => res.json(value ?? null), next);
+    });
+    // The load test's measure: resident memory once the garbage is collected, so what it sees is
+    // what the process keeps.
+    setFlagsFromString('--expose-gc');
+    const collectGarbage = runInNewContext('gc') as () => void;
+    api.get('/__test/memory', (_req, res) => {
+      collectGarbage();
+      const { rss, heapUsed } = process.memoryUsage();
+      res.json({ rss, heapUsed });
     });
   }
   // The local build loads this stand-in in place of the maps service's script, which cannot be

@@ -1,18 +1,22 @@
-// The parts of the rules engine that the realtime-database stand-in uses.
+// The parts of the rules engine that the realtime-database stand-in uses: the parsed rules
+// judge a read or a write against data views the stand-in supplies (see realtime-tree.ts).
 declare module 'targaryen' {
   export interface RuleResult {
     allowed: boolean;
     info: string;
-    newDatabase: RulesDatabase;
   }
+  /** What the rules read of the database during one judgment. */
   export interface RulesDatabase {
-    readonly root: unknown;
-    as(auth: object): RulesDatabase;
-    read(path: string): RuleResult;
-    write(path: string, value: unknown): RuleResult;
-    update(path: string, patch: Record<string, unknown>): RuleResult;
+    readonly auth: object | null;
+    readonly timestamp: number;
+    readonly debug: boolean;
+    snapshot(path: string): unknown;
+    walk(path: string, visit: (snap: unknown) => boolean | void): void;
   }
-  export interface Ruleset {}
-  const targaryen: { database(rules: object | Ruleset, data: unknown): RulesDatabase; ruleset(rules: object): Ruleset };
+  export interface Ruleset {
+    tryRead(path: string, data: RulesDatabase): RuleResult;
+    tryWrite(path: string, data: RulesDatabase, newData: RulesDatabase, newValue: unknown): RuleResult;
+  }
+  const targaryen: { ruleset(rules: object): Ruleset };
   export default targaryen;
 }

@@ -1,5 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { get, limitToLast, onChildAdded, onChildChanged, onChildRemoved, push, query, ref, remove, set, update } from 'firebase/database';
+import { signOut, getAuth } from 'firebase/auth';
+import {
+  endAt, endBefore, equalTo, get, limitToFirst, limitToLast, onChildAdded, onChildChanged, onChildRemoved, onValue, orderByChild,
+  orderByKey, push, query, ref, remove, set, startAfter, startAt, update, type DataSnapshot, type Query, type QueryConstraint,
+} from 'firebase/database';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref as fileRef, uploadBytes } from 'firebase/storage';
 import { closeCloudClients, cloudClient } from '../cloud-client';
 
@@ -60,6 +64,64 @@ test('two signed-in clients exchange messages on the realtime database', async (
   const once = await get(query(ref(marco.db, chat), limitToLast(2)));
   expect(Object.values(once.val() as Record<string, { body: string }>).map((m) => m.body)).toEqual(['old 20', 'old 21']);
   expect((await get(ref(marco.db, 'Ventari/user_fcm_ids/404'))).exists()).toBe(false);
+});
+
+test('queries answer, and keep answering live, the children the client itself would pick', async ({ request }) => {
+  const giulia = await cloudClient(request, GIULIA);
+  const marco = await cloudClient(request, MARCO);
+  const chat = 'Ventari/chats/2-1';
+  const keys: string[] = [];
+  const send = async (body: string) => {
+    const node = push(ref(giulia.db, chat));
+    await set(node, { ...fromGiulia(body), id: node.key });
+    keys.push(node.key as string);
+  };
+  for (const body of ['d', 'b', 'e', 'a', 'c']) await send(body);
+  const m = (i: number) => keys[i];
+  const inOrder = (snap: DataSnapshot) => {
+    const found: string[] = [];
+    snap.forEach((child) => void found.push(child.key as string));
+    return found;
+  };
+  // Each query with the children it takes now and after an edit, a delete and a new message.
+  const cases: [string, () => QueryConstraint[], () => string[], () => string[]][] = [
+    ['the last two', () => [limitToLast(2)], () => [m(3), m(4)], () => [m(4), m(5)]],
+    ['the first two by text', () => [orderByChild('body'), limitToFirst(2)], () => [m(3), m(1)], () => [m(5), m(4)]],
+    ['texts after "b" up to "d"', () => [orderByChild('body'), startAfter('b'), endAt('d')], () => [m(4), m(0)], () => [m(4), m(0)]],
+    ['the text "e"', () => [orderByChild('body'), equalTo('e')], () => [m(2)], () => [m(2)]],
+    ['two keys from the second', () => [orderByKey(), startAt(m(1)), limitToFirst(2)], () => [m(1), m(2)], () => [m(1), m(2)]],
+    ['keys before the second', () => [orderByKey(), endBefore(m(1))], () => [m(0)], () => [m(0)]],
+  ];
+  const live = cases.map(([, constraints]) => {
+    const seen = { keys: [] as string[] };
+    onValue(query(ref(marco.db, chat), ...constraints()), (snap) => (seen.keys = inOrder(snap)));
+    return seen;
+  });
+  for (const [i, [name, constraints, before]] of cases.entries()) {
+    expect(inOrder(await get(query(ref(giulia.db, chat), ...constraints()))), name).toEqual(before());
+    await expect.poll(() => live[i].keys, name).toEqual(before());
+  }
+
+  await update(ref(giulia.db, `${chat}/${m(1)}`), { body: 'z' });
+  await remove(ref(giulia.db, `${chat}/${m(3)}`));
+  await send('a0');
+  const fresh = await cloudClient(request, MARCO);
+  for (const [i, [name, constraints, , after]] of cases.entries()) {
+    await expect.poll(() => live[i].keys, name).toEqual(after());
+    expect(inOrder(await get(query(ref(fresh.db, chat), ...constraints()))), name).toEqual(after());
+  }
+});
+
+test('a connection that signs out reads as nobody again, and its listens end', async ({ request }) => {
+  const giulia = await cloudClient(request, GIULIA);
+  await set(ref(giulia.db, 'Ventari/user_fcm_ids/1'), 'player-giulia');
+  let ended: unknown = null;
+  const inbox: Query = ref(giulia.db, 'Ventari/inbox/1');
+  onValue(inbox, () => undefined, (error) => (ended = error));
+  await get(inbox);
+  await signOut(getAuth(giulia.app));
+  await expect.poll(() => String(ended)).toMatch(/permission.denied/i);
+  await expect(get(ref(giulia.db, 'Ventari/user_fcm_ids/1'))).rejects.toThrow(/permission.denied/i);
 });
 
 test('a phone number signs in on the sign-in emulator and yields an ID token', async ({ request }) => {
