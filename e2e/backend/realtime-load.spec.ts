@@ -92,7 +92,7 @@ async function signedIn(request: APIRequestContext, email: string): Promise<RawC
   return client;
 }
 
-/** A message from Giulia (1) to Marco (2) as the conversation screen stores it. */
+/** A message from Giulia (1) to Marco (2) as the conversation screen stores it, under a key of the generated form (20 characters). */
 const fromGiulia = (id: string, body: string) => ({
   chatId: '2-1', body, dateTimeStamp: '1766912400000', delivered: false, sent: true,
   recipientId: '2', recipientName: 'Marco Bianchi', recipientStatus: MARCO,
@@ -116,7 +116,7 @@ test('the same large value written a few hundred times leaves resident memory wh
   // About 1 MiB in one update of 96 messages of the largest text the rules take.
   const update = Object.fromEntries(
     Array.from({ length: 96 }, (_, i) => {
-      const id = `-load${String(i).padStart(3, '0')}`;
+      const id = `-load${String(i).padStart(15, '0')}`;
       return [id, fromGiulia(id, String(i % 10).repeat(10_000))];
     }),
   );
@@ -128,8 +128,12 @@ test('the same large value written a few hundred times leaves resident memory wh
   const after = await memory(request);
   const growth = (after.rss - before.rss) / MiB;
   console.log(`memory: ${WRITES} writes of ${(JSON.stringify(update).length / MiB).toFixed(2)} MiB: resident ${(before.rss / MiB).toFixed(0)} -> ${(after.rss / MiB).toFixed(0)} MiB (${growth.toFixed(1)} MiB), heap ${(before.heapUsed / MiB).toFixed(0)} -> ${(after.heapUsed / MiB).toFixed(0)} MiB`);
-  expect(growth).toBeLessThan(48);
-  const stored = await (await request.get(`${BASE}/__test/realtime`, { params: { path: 'Ventari/chats/2-1/-load095/body' } })).json();
+  // Each write that was kept would add about a MiB of heap (the old stand-in grew by 455 MiB here).
+  // The heap after a collection is the tight check; resident memory also holds what the allocator
+  // has not handed back yet, which varies with the machine's load, so its bound is looser.
+  expect((after.heapUsed - before.heapUsed) / MiB).toBeLessThan(32);
+  expect(growth).toBeLessThan(160);
+  const stored = await (await request.get(`${BASE}/__test/realtime`, { params: { path: `Ventari/chats/2-1/-load${'95'.padStart(15, '0')}/body` } })).json();
   expect(stored).toBe('5'.repeat(10_000));
   giulia.close();
 });
@@ -200,7 +204,7 @@ test("one connection's flood of writes holds back neither another user's read no
   const FLOOD = 20_000;
   const statuses: Promise<string>[] = [];
   for (let i = 0; i < FLOOD; i++) {
-    const id = `-flood${String(i).padStart(6, '0')}`;
+    const id = `-flood${String(i).padStart(14, '0')}`;
     statuses.push(giulia.request('p', { p: `/Ventari/chats/2-1/${id}`, d: fromGiulia(id, `flood ${i}`) }));
   }
   let done = 0;
@@ -221,6 +225,6 @@ test("one connection's flood of writes holds back neither another user's read no
   // The watcher got the messages live, and the window holds the last 20.
   await expect.poll(() => seen).toBeGreaterThanOrEqual(20);
   const last = await get(query(ref(marco.db, 'Ventari/chats/2-1'), limitToLast(20)));
-  expect(Object.keys(last.val() as object)).toEqual(Array.from({ length: 20 }, (_, i) => `-flood${String(FLOOD - 20 + i).padStart(6, '0')}`));
+  expect(Object.keys(last.val() as object)).toEqual(Array.from({ length: 20 }, (_, i) => `-flood${String(FLOOD - 20 + i).padStart(14, '0')}`));
   giulia.close();
 });
