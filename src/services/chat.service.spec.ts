@@ -1,29 +1,40 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Child, RealtimeDb } from '../platform/realtime-db';
+import { CloudSignInFailed } from '../platform/cloud-auth';
+import { Child, ListenOptions, RealtimeDb } from '../platform/realtime-db';
 import { LocalStore } from './local-store';
 import { memoryStore } from '../testing/memory-store';
+import { Chat } from '../models/chat';
 import { ChatService, MessageChange } from './chat.service';
 
 type Handler = (child: Child) => void;
 
 /** A database whose listeners the test drives by hand; reads answer from `stored`. */
 class FakeDb {
-  handlers: Record<string, Handler[]> = { added: [], changed: [], removed: [] };
+  handlers: { kind: string; path: string; handler: Handler; onError?: (error: unknown) => void }[] = [];
   stored: Record<string, unknown> = {};
   released = 0;
   readOnce = vi.fn((path: string) => Promise.resolve(this.stored[path] ?? null));
-  onChildAdded = (_path: string, handler: Handler) => this.listen('added', handler);
-  onChildChanged = (_path: string, handler: Handler) => this.listen('changed', handler);
-  onChildRemoved = (_path: string, handler: Handler) => this.listen('removed', handler);
+  onChildAdded = (path: string, handler: Handler, options?: ListenOptions) => this.listen('added', path, handler, options);
+  onChildChanged = (path: string, handler: Handler, options?: ListenOptions) => this.listen('changed', path, handler, options);
+  onChildRemoved = (path: string, handler: Handler, options?: ListenOptions) => this.listen('removed', path, handler, options);
 
-  fire(kind: string, child: Child): void {
-    this.handlers[kind].forEach((handler) => handler(child));
+  /** Fires an event on every listener of the kind, or only on those of `path`. */
+  fire(kind: string, child: Child, path?: string): void {
+    this.handlers.filter((one) => one.kind === kind && (!path || one.path === path)).forEach((one) => one.handler(child));
   }
 
-  private listen(kind: string, handler: Handler): () => void {
-    this.handlers[kind].push(handler);
+  fail(error: unknown): void {
+    this.handlers.forEach((one) => one.onError?.(error));
+  }
+
+  listening(): string[] {
+    return this.handlers.map((one) => `${one.kind} ${one.path}`);
+  }
+
+  private listen(kind: string, path: string, handler: Handler, options?: ListenOptions): () => void {
+    this.handlers.push({ kind, path, handler, onError: options?.onError });
     return () => this.released++;
   }
 }
@@ -79,5 +90,89 @@ describe('ChatService conversation', () => {
     }
     expect(changes).toEqual([]);
     log.mockRestore();
+  });
+});
+
+describe('ChatService chat list', () => {
+  const entry = (partner: string, stamp: string, fields: object = {}) => ({
+    id: 'k' + partner,
+    chatId: partner + '-1',
+    body: 'from ' + partner,
+    dateTimeStamp: stamp,
+    senderId: partner,
+    senderName: 'User ' + partner,
+    recipientId: '1',
+    ...fields,
+  });
+  const inbox = 'Ventari/inbox/1';
+  const marks = 'Ventari/chats_deleted/1';
+  let db: FakeDb;
+  let lists: Chat[][];
+  let failure: unknown;
+
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    db = new FakeDb();
+    lists = [];
+    failure = undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RealtimeDb, useValue: db },
+        { provide: LocalStore, useValue: memoryStore() },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      ],
+    });
+  });
+
+  const list = (blocked: string[] = []) =>
+    TestBed.inject(ChatService)
+      .chatList('1', blocked)
+      .subscribe({ next: (chats) => lists.push(chats), error: (error: unknown) => (failure = error) });
+  const partners = () => (lists[lists.length - 1] ?? []).map((chat) => chat.chatId);
+
+  it('reads the marks before listening to the inbox, leaves out hidden and blocked partners, newest first', async () => {
+    db.stored[marks] = { m1: '5' };
+    const subscription = list(['7']);
+    expect(db.listening()).toEqual([`added ${marks}`, `removed ${marks}`]);
+    await vi.waitFor(() => expect(db.listening()).toContain(`added ${inbox}`));
+    for (const [key, value] of Object.entries({ 3: entry('3', '1767600000000'), 5: entry('5', '1767600900000'), 7: entry('7', '1767601800000'), 8: entry('8', '1767600500000') })) {
+      db.fire('added', { key, value }, inbox);
+    }
+    expect(partners()).toEqual(['8', '3']);
+
+    // A changed entry goes to the top whatever its stamp; one without a row changes nothing.
+    db.fire('changed', { key: '3', value: entry('3', '1767600000001', { body: 'edited' }) }, inbox);
+    db.fire('changed', { key: '5', value: entry('5', '1767609999999') }, inbox);
+    expect(partners()).toEqual(['3', '8']);
+    expect(lists[lists.length - 1][0].lastMessage).toBe('edited');
+
+    // A new mark hides its row; a removed one brings the stored entry back.
+    db.fire('added', { key: 'm2', value: '3' }, marks);
+    expect(partners()).toEqual(['8']);
+    db.stored[`${inbox}/5`] = entry('5', '1767600900000');
+    db.fire('removed', { key: 'm1', value: '5' }, marks);
+    await vi.waitFor(() => expect(partners()).toEqual(['5', '8']));
+
+    subscription.unsubscribe();
+    expect(db.released).toBe(4);
+  });
+
+  it('a failed cloud sign-in ends the list once; other failures are only logged', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    list();
+    await vi.waitFor(() => expect(db.handlers.length).toBe(4));
+    db.fail(new Error('permission denied'));
+    expect(failure).toBeUndefined();
+    const signIn = new CloudSignInFailed('no token');
+    db.fail(signIn);
+    expect(failure).toBe(signIn);
+    log.mockRestore();
+  });
+
+  it('a list left before the marks are read attaches nothing to the inbox', async () => {
+    list().unsubscribe();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(db.listening()).toEqual([`added ${marks}`, `removed ${marks}`]);
   });
 });

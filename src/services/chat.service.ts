@@ -124,9 +124,9 @@ export class ChatService {
    * without holding the caller. Online it is written within `timeLimit`: a write without an
    * answer in time is taken back (a late write is undone by the removal queued after it), a
    * refused one fails. A stored message is followed by its inbox copies, the sender's marks going
-   * and the push to `partnerPushId`; a read of the marks that gets no answer holds nobody.
+   * (the push is the caller's); a read of the marks that gets no answer holds nobody.
    */
-  async send(message: NewMessage, timeLimit: number, partnerPushId: string | undefined): Promise<SendOutcome> {
+  async send(message: NewMessage, timeLimit: number): Promise<SendOutcome> {
     if (!(await this.db.isConnected())) {
       this.outbox.queue(message);
       return 'queued';
@@ -140,8 +140,12 @@ export class ChatService {
     if ((await within(this.outbox.completeSend(message), timeLimit)) === 'late') {
       console.log('chats_deleted', 'no answer in time');
     }
-    this.outbox.notify(partnerPushId, message.senderName ?? '');
     return 'sent';
+  }
+
+  /** The push of one message to the partner's device, when the partner has one; only logged. */
+  notify(partnerPushId: string | undefined, senderName: string): void {
+    this.outbox.notify(partnerPushId, senderName);
   }
 
   /** The user's messages of the conversation kept on the device, now and after each change. */
@@ -200,13 +204,13 @@ export class ChatService {
   chatList(me: string, blockedIds: readonly string[]): Observable<Chat[]> {
     const blocked = new Set(blockedIds);
     return new Observable<Chat[]>((subscriber) => {
-      let rows: Chat[] = [];
-      let hidden: string[] = [];
+      let chatsAll: Chat[] = [];
+      let chatsDeleted: string[] = [];
       let ended = false;
       const releases: (() => void)[] = [];
       const show = (next: Chat[]) => {
-        rows = next;
-        subscriber.next(rows);
+        chatsAll = next;
+        subscriber.next(chatsAll);
       };
       const failed = (what: string) => (error: unknown) => {
         console.log(what, error);
@@ -230,23 +234,22 @@ export class ChatService {
       // A second entry for the same partner replaces the first.
       const add = (chat: Chat) =>
         show(
-          [...rows.filter((row) => row.chatId !== chat.chatId), chat].sort((a, b) =>
+          [...chatsAll.filter((row) => row.chatId !== chat.chatId), chat].sort((a, b) =>
             a.dateTimeStamp < b.dateTimeStamp ? 1 : a.dateTimeStamp > b.dateTimeStamp ? -1 : 0,
           ),
         );
       const inbox = chatPaths.inbox(me);
       const marks = chatPaths.deletedMarks(me);
 
-      this.db.readOnce(marks).then((found) => {
-        if (ended) return;
-        hidden = Object.values((found ?? {}) as Record<string, unknown>).map(String);
+      // The two listeners on the inbox, once the marks are known.
+      const getChats = () => {
         releases.push(
           this.db.onChildAdded(
             inbox,
             ({ value }) => {
               if (!admissible(value)) return;
               const chat = rowOf(value);
-              if (!hidden.includes(chat.chatId)) add(chat);
+              if (!chatsDeleted.includes(chat.chatId)) add(chat);
             },
             { onError: failed('inbox added') },
           ),
@@ -255,16 +258,22 @@ export class ChatService {
             ({ value }) => {
               if (!admissible(value)) return;
               const chat = rowOf(value);
-              if (!rows.some((row) => row.chatId === chat.chatId)) return;
-              show([chat, ...rows.filter((row) => row.chatId !== chat.chatId)]);
+              if (!chatsAll.some((row) => row.chatId === chat.chatId)) return;
+              show([chat, ...chatsAll.filter((row) => row.chatId !== chat.chatId)]);
             },
             { onError: failed('inbox changed') },
           ),
         );
+      };
+
+      this.db.readOnce(marks).then((found) => {
+        if (ended) return;
+        chatsDeleted = Object.values((found ?? {}) as Record<string, unknown>).map(String);
+        getChats();
       }, failed('chats_deleted'));
 
       releases.push(
-        this.db.onChildAdded(marks, ({ value }) => show(rows.filter((row) => row.chatId !== String(value))), {
+        this.db.onChildAdded(marks, ({ value }) => show(chatsAll.filter((row) => row.chatId !== String(value))), {
           onError: failed('chats_deleted added'),
         }),
         this.db.onChildRemoved(
@@ -275,7 +284,7 @@ export class ChatService {
               return;
             }
             const partner = String(value);
-            hidden = hidden.filter((id) => id !== partner);
+            chatsDeleted = chatsDeleted.filter((id) => id !== partner);
             this.db.readOnce(chatPaths.inboxEntry(me, partner)).then((entry) => {
               if (!ended && admissible(entry)) add(rowOf(entry));
             }, failed('inbox'));

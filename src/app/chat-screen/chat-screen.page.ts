@@ -12,7 +12,7 @@ import { CommonUiElement } from '../../services/common-ui-element';
 import { PageLife } from '../../services/page-life';
 import { Session } from '../../services/session';
 import { OutboxEntry } from '../../services/chat-outbox';
-import { ChatService, MessageChange } from '../../services/chat.service';
+import { ChatService, MessageChange, SendOutcome } from '../../services/chat.service';
 
 /** The page's input: a chat-list row or a whole user record; any field may be missing. */
 interface ChatInput {
@@ -184,10 +184,10 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     this.sending = true;
     void this.ui.presentLoading(this.translate.instant('loading'));
 
-    let outcome: Awaited<ReturnType<ChatService['send']>>;
+    let outcome: SendOutcome;
     try {
       const message = this.newMessage(body, await this.chatService.newMessageKey(this.chatChild));
-      outcome = await this.chatService.send(message, this.config.requestTimeout, this.userPlayerId);
+      outcome = await this.chatService.send(message, this.config.requestTimeout);
       if (outcome === 'late') this.messages = this.messages.filter((shown) => shown.id !== message.id);
     } catch (error) {
       console.log('send', error);
@@ -199,6 +199,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     if (outcome !== 'late') this.newMessageText = '';
     if (outcome === 'queued') this.toast('message_queued');
     if (outcome === 'late') this.toast('message_timeout');
+    if (outcome === 'sent') this.notifyMessages();
     this.endSend();
   }
 
@@ -253,6 +254,10 @@ export class ChatScreenPage implements OnInit, OnDestroy {
 
   user_profile(): void {
     void this.navCtrl.navigateForward('./user-profile', { queryParams: { user_id: this.partnerId } });
+  }
+
+  notifyMessages(): void {
+    this.chatService.notify(this.userPlayerId, this.userMe?.name ?? '');
   }
 
   private parseInput(text: string | null): ChatInput | null {

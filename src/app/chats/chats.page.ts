@@ -107,7 +107,7 @@ export class ChatsPage implements OnInit, OnDestroy {
   }
 
   /** The blocked users; a failure leaves nobody blocked. */
-  private blockedUsers(): Observable<User[]> {
+  getProfileBlockedByUser(): Observable<User[]> {
     return this.client.getProfileBlockedByUser(this.session.token, this.userMe?.id ?? '').pipe(
       map((users) => (Array.isArray(users) ? users : [])),
       catchError((error: unknown) => {
@@ -131,7 +131,7 @@ export class ChatsPage implements OnInit, OnDestroy {
       }
       const me = String(this.userMe.id);
       if (withOverlay) void this.ui.presentLoading(this.translate.instant('loading'));
-      return this.blockedUsers().pipe(
+      return this.getProfileBlockedByUser().pipe(
         tap((users) => {
           this.usersBlocked = users;
           clearTimeout(this.overlayTimer);
