@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { map, Observable } from 'rxjs';
+import { firstValueFrom, from, map, Observable, of, timeout } from 'rxjs';
 import { Chat } from '../models/chat';
 import { Helper } from '../models/helper';
 import { Message, NewMessage, storedRow } from '../models/message';
@@ -23,14 +23,8 @@ export type SendOutcome = 'sent' | 'queued' | 'late';
 type InboxEntry = Record<string, unknown> & { id?: unknown; chatId?: unknown; senderId?: unknown; recipientId?: unknown };
 
 /** The promise's outcome, or 'late' once `ms` have passed without one. */
-async function within<T>(promise: Promise<T>, ms: number): Promise<T | 'late'> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+function within<T>(promise: Promise<T>, ms: number): Promise<T | 'late'> {
+  return firstValueFrom(from(promise).pipe(timeout({ first: ms, with: () => of('late' as const) })));
 }
 
 /**
