@@ -132,6 +132,30 @@ test('of 25 stored messages the newest 20 show, oldest at the top, and a new one
   await expect(giulia.page.locator('ion-action-sheet')).toHaveCount(0);
 });
 
+test('the partner\'s screen follows an edit and a removal of a shown message live', async ({ browser }) => {
+  const giulia = await personAt(browser, 'giulia@ventari.test');
+  const marco = await personAt(browser, 'marco@ventari.test');
+  await openChatWith(marco.page, giulia.user);
+  await openChatWith(giulia.page, marco.user);
+
+  await sendMessage(giulia.page, 'Ci vediamo alle otto');
+  await sendMessage(giulia.page, 'Porto il vino');
+  await expect(bubbles(marco.page)).toHaveCount(2);
+
+  await bubbles(giulia.page).nth(0).locator('button.bubble').click();
+  await giulia.page.locator('ion-action-sheet button', { hasText: 'Modifica' }).click();
+  await giulia.page.locator('ion-alert textarea').fill('Ci vediamo alle nove');
+  await giulia.page.locator('ion-alert button', { hasText: 'Salva' }).click();
+  await expect(bubbles(marco.page).nth(0).locator('.body')).toHaveText('Ci vediamo alle nove');
+
+  await expect(giulia.page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(giulia.page.locator('ion-alert')).toHaveCount(0);
+  await bubbles(giulia.page).nth(1).locator('button.bubble').click();
+  await giulia.page.locator('ion-action-sheet button', { hasText: 'Elimina' }).click();
+  await expect(bubbles(marco.page)).toHaveCount(1);
+  await expect(bubbles(marco.page).locator('.body')).toHaveText('Ci vediamo alle nove');
+});
+
 test.describe('editing and deleting one\'s own messages', () => {
   const sofia: Person = { id: 3, name: 'Sofia Esposito', email: 'sofia@ventari.test', image_url: '' };
 

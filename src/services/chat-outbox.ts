@@ -9,6 +9,7 @@ import { RealtimeDb } from '../platform/realtime-db';
 import { LocalStore } from './local-store';
 import { Session } from './session';
 import { messagePush } from './message-push';
+import { chatPaths } from './chat-paths';
 
 /** A message kept on the device: waiting for the database, or refused by it. */
 export interface OutboxEntry {
@@ -72,10 +73,10 @@ export class ChatOutbox {
   async completeSend(message: NewMessage): Promise<void> {
     const row = storedRow(message);
     const { senderId, recipientId } = message;
-    for (const path of [`${Constants.REF_INBOX}/${recipientId}/${senderId}`, `${Constants.REF_INBOX}/${senderId}/${recipientId}`]) {
+    for (const path of chatPaths.inboxCopies(senderId, recipientId)) {
       this.db.set(path, row).catch((error: unknown) => console.log('inbox', error));
     }
-    const marksPath = `${Constants.REF_CHAT_DELETED}/${senderId}`;
+    const marksPath = chatPaths.deletedMarks(senderId);
     try {
       const marks = await this.db.readOnce(marksPath);
       for (const key of Object.keys((marks ?? {}) as Record<string, unknown>)) {
@@ -109,12 +110,12 @@ export class ChatOutbox {
     }
     if (this.writing.has(message.id)) return;
     this.writing.add(message.id);
-    this.db.set(`${Constants.REF_CHAT}/${message.chatId}/${message.id}`, storedRow(message)).then(
+    this.db.set(chatPaths.message(message.chatId, message.id), storedRow(message)).then(
       () => {
         this.writing.delete(message.id);
         this.drop(message.id);
         void this.completeSend(message)
-          .then(() => this.partnerPlayerId(message.recipientId))
+          .then(() => this.partnerPushId(message.recipientId))
           .then((playerId) => this.notify(playerId, message.senderName ?? ''));
       },
       (error: unknown) => {
@@ -125,8 +126,9 @@ export class ChatOutbox {
     );
   }
 
-  private partnerPlayerId(partnerId: string): Promise<string | undefined> {
-    return this.db.readOnce(`${Constants.REF_USERS_FCM_IDS}/${partnerId}`).then(
+  /** The partner's push-recipient id, nothing when there is none or it cannot be read. */
+  partnerPushId(partnerId: string): Promise<string | undefined> {
+    return this.db.readOnce(chatPaths.pushId(partnerId)).then(
       (playerId) => (typeof playerId === 'string' && playerId !== '' ? playerId : undefined),
       (error: unknown) => {
         console.log('user_fcm_ids', error);

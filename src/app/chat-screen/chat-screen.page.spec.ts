@@ -45,6 +45,8 @@ describe('ChatScreenPage writes that fail or wait', () => {
     pushKey: () => Promise.resolve(keys.shift() ?? '-Nlast'),
     isConnected: () => Promise.resolve(connected),
     onChildAdded,
+    onChildChanged: () => () => undefined,
+    onChildRemoved: () => () => undefined,
   };
   const postNotification = vi.fn(() => Promise.resolve({ sent: true }));
   const ui = { presentLoading: vi.fn(async () => undefined), dismissLoading: vi.fn(async () => undefined), showToast: vi.fn(async () => undefined) };

@@ -1,19 +1,18 @@
-import { Component, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, DestroyRef, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController, AlertController, IonContent, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { APP_CONFIG, BaseAppConfig } from '../../config/app-config';
-import { Constants } from '../../models/constants';
 import { Helper } from '../../models/helper';
 import { Message, NewMessage, storedRow } from '../../models/message';
 import { User } from '../../models/records';
 import { CloudSignInFailed } from '../../platform/cloud-auth';
-import { RealtimeDb } from '../../platform/realtime-db';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { PageLife } from '../../services/page-life';
 import { Session } from '../../services/session';
-import { ChatOutbox, OutboxEntry } from '../../services/chat-outbox';
+import { OutboxEntry } from '../../services/chat-outbox';
+import { ChatService, MessageChange, SendOutcome } from '../../services/chat.service';
 
 /** The page's input: a chat-list row or a whole user record; any field may be missing. */
 interface ChatInput {
@@ -30,19 +29,6 @@ interface ChatInput {
 
 const has = (record: object, field: string) => Object.prototype.hasOwnProperty.call(record, field);
 
-/** The promise's outcome, or 'late' once `ms` have passed without one. */
-async function within<T>(promise: Promise<T>, ms: number): Promise<T | 'late'> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** Only the last messages are ever shown; older ones cannot be reached from this screen. */
-const SHOWN_MESSAGES = 20;
 const OPENING_OVERLAY_MS = 2000;
 
 /** One conversation with one partner, live on the realtime database. */
@@ -67,27 +53,25 @@ export class ChatScreenPage implements OnInit, OnDestroy {
 
   private kept: OutboxEntry[] = [];
   private keptStates = new Map<string, OutboxEntry['state']>();
-  private outboxChanges?: Subscription;
 
   private myId = '';
   private partnerId = '';
   private sending = false;
-  private releaseMessages?: () => void;
   private overlayTimer?: ReturnType<typeof setTimeout>;
+  /** Own messages being deleted: each leaves the screen once its removal is stored. */
+  private readonly deleting = new Set<string>();
 
-  constructor(
-    private readonly route: ActivatedRoute,
-    private readonly db: RealtimeDb,
-    private readonly outbox: ChatOutbox,
-    private readonly session: Session,
-    private readonly ui: CommonUiElement,
-    private readonly translate: TranslateService,
-    private readonly navCtrl: NavController,
-    private readonly actionSheetCtrl: ActionSheetController,
-    private readonly alertCtrl: AlertController,
-    @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
-    private readonly life: PageLife,
-  ) {}
+  private readonly route = inject(ActivatedRoute);
+  private readonly chatService = inject(ChatService);
+  private readonly session = inject(Session);
+  private readonly ui = inject(CommonUiElement);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly config = inject<BaseAppConfig>(APP_CONFIG);
+  private readonly life = inject(PageLife);
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     const chat = this.parseInput(this.route.snapshot.queryParams['chat'] ?? null);
@@ -105,45 +89,25 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     this.chat = chat;
     this.partnerId = String(partnerId);
     this.myId = String(this.userMe.id);
-    this.chatChild = Helper.getChatChild(this.partnerId, this.myId);
+    this.chatChild = this.chatService.chatChild(this.partnerId, this.myId);
 
-    this.releaseMessages = this.db.onChildAdded(
-      `${Constants.REF_CHAT}/${this.chatChild}`,
-      ({ key, value }) => {
-        if (!value || typeof value !== 'object') return;
-        const message = Message.fromRow(value as Record<string, unknown>, this.session.locale);
-        // The message's own id and user ids go into paths (delivered mark, edit, delete).
-        if (message.id !== key || !Helper.isDecimalId(message.senderId) || !Helper.isDecimalId(message.recipientId)) {
-          console.log('chat-screen: a message with a foreign id or user ids that are not decimal is ignored', key);
-          return;
-        }
-        this.addMessage(message, key);
-        this.markDelivered();
-        this.scrollList();
-      },
-      {
-        limitToLast: SHOWN_MESSAGES,
-        onError: (error) => {
-          console.log('child_added', error);
-          this.sayIfSignInFailed(error);
-        },
-      },
-    );
+    this.chatService
+      .conversation(this.chatChild)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (change) => this.follow(change), error: (error: unknown) => this.sayIfSignInFailed(error) });
 
-    this.db.readOnce(`${Constants.REF_USERS_FCM_IDS}/${this.partnerId}`).then(
-      (playerId) => {
-        if (typeof playerId === 'string' && playerId !== '') this.userPlayerId = playerId;
-      },
-      (error: unknown) => console.log('user_fcm_ids', error),
-    );
+    void this.chatService.partnerPushId(this.partnerId).then((playerId) => (this.userPlayerId = playerId));
 
     this.overlayTimer = setTimeout(() => void this.ui.dismissLoading(), OPENING_OVERLAY_MS);
 
-    this.outboxChanges = this.outbox.watch().subscribe((entries) => {
-      this.kept = entries.filter((entry) => entry.message.chatId === this.chatChild);
-      this.showKept();
-    });
-    this.outbox.resume();
+    this.chatService
+      .kept(this.chatChild)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((entries) => {
+        this.kept = entries;
+        this.showKept();
+      });
+    this.chatService.resumeKept();
   }
 
   ionViewDidEnter(): void {
@@ -151,8 +115,6 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.outboxChanges?.unsubscribe();
-    this.releaseMessages?.();
     clearTimeout(this.overlayTimer);
     void this.ui.dismissLoading();
   }
@@ -164,7 +126,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
 
   /** Writes a message that the database refused once more. */
   retry(message: Message): void {
-    this.outbox.retry(message.id);
+    this.chatService.retryKept(message.id);
   }
 
   /** Whether the signed-in user wrote the message. */
@@ -205,9 +167,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     const last = this.messages[this.messages.length - 1];
     if (!last || this.isMine(last)) return;
     last.delivered = true;
-    this.db
-      .update(`${Constants.REF_CHAT}/${this.chatChild}/${last.id}`, { delivered: true })
-      .catch((error: unknown) => console.log('delivered', error));
+    this.chatService.markDelivered(this.chatChild, last);
   }
 
   scrollList(): void {
@@ -224,46 +184,22 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     this.sending = true;
     void this.ui.presentLoading(this.translate.instant('loading'));
 
-    const path = `${Constants.REF_CHAT}/${this.chatChild}`;
-    let message: NewMessage;
-    let offline: boolean;
+    let outcome: SendOutcome;
     try {
-      message = this.newMessage(body, await this.db.pushKey(path));
-      offline = !(await this.db.isConnected());
+      const message = this.newMessage(body, await this.chatService.newMessageKey(this.chatChild));
+      outcome = await this.chatService.send(message, this.config.requestTimeout);
+      if (outcome === 'late') this.messages = this.messages.filter((shown) => shown.id !== message.id);
     } catch (error) {
       console.log('send', error);
       this.endSend();
       this.sayIfSignInFailed(error);
       return;
     }
-
-    // Offline the message is kept on the device and written when the connection returns; the
-    // screen is not held for it.
-    if (offline) {
-      this.outbox.queue(message);
-      this.newMessageText = '';
-      this.toast('message_queued');
-      this.endSend();
-      return;
-    }
-
-    try {
-      const outcome = await within(this.db.set(`${path}/${message.id}`, storedRow(message)), this.config.requestTimeout);
-      if (outcome === 'late') {
-        this.abandon(message);
-        return;
-      }
-    } catch (error) {
-      console.log('send', error);
-      this.endSend();
-      return;
-    }
-    // The message is stored: a read of the marks that gets no answer holds the screen no longer.
-    if ((await within(this.outbox.completeSend(message), this.config.requestTimeout)) === 'late') {
-      console.log('chats_deleted', 'no answer in time');
-    }
-    this.newMessageText = '';
-    this.notifyMessages();
+    // A message kept for later or stored frees the composer; one taken back keeps its text to send again.
+    if (outcome !== 'late') this.newMessageText = '';
+    if (outcome === 'queued') this.toast('message_queued');
+    if (outcome === 'late') this.toast('message_timeout');
+    if (outcome === 'sent') this.notifyMessages();
     this.endSend();
   }
 
@@ -321,7 +257,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   }
 
   notifyMessages(): void {
-    this.outbox.notify(this.userPlayerId, this.userMe?.name ?? '');
+    this.chatService.notify(this.userPlayerId, this.userMe?.name ?? '');
   }
 
   private parseInput(text: string | null): ChatInput | null {
@@ -357,18 +293,6 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     };
   }
 
-  /**
-   * A message write that got no answer in time: the user keeps the text to send again, so the
-   * message is taken back (a late write is undone by the removal queued after it).
-   */
-  private abandon(message: NewMessage): void {
-    console.log('send', 'no answer in time');
-    this.db.remove(`${Constants.REF_CHAT}/${this.chatChild}/${message.id}`).catch((error: unknown) => console.log('send', error));
-    this.messages = this.messages.filter((shown) => shown.id !== message.id);
-    this.toast('message_timeout');
-    this.endSend();
-  }
-
   /** A toast of this screen: shown while the user is on it, on return when away, never once it is gone. */
   private toast(key: string): void {
     this.life.act(() => void this.ui.showToast(this.translate.instant(key)));
@@ -394,59 +318,44 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     void this.ui.dismissLoading();
   }
 
-  private writeInboxCopies(row: Record<string, unknown>): void {
-    for (const path of this.inboxPaths()) {
-      this.db.set(path, row).catch((error: unknown) => console.log('inbox', error));
+  /** Applies a change of the conversation: a new message, an edit or delivered mark, a removal. */
+  private follow(change: MessageChange): void {
+    if (change.kind === 'added') {
+      this.addMessage(change.message);
+      this.markDelivered();
+      this.scrollList();
+      return;
     }
+    if (change.kind === 'removed') {
+      if (this.deleting.has(change.id)) return;
+      this.messages = this.messages.filter((shown) => shown.id !== change.id);
+      return;
+    }
+    const at = this.messages.findIndex((shown) => shown.id === change.message.id);
+    // In place: an edit under way keeps the message it changed.
+    if (at >= 0) Object.assign(this.messages[at], change.message);
   }
 
-  /**
-   * The two copies of the conversation's latest message, under the partner and under the user:
-   * the checked ids of this screen, never ids read from a stored message.
-   */
-  private inboxPaths(): string[] {
-    return [`${Constants.REF_INBOX}/${this.partnerId}/${this.myId}`, `${Constants.REF_INBOX}/${this.myId}/${this.partnerId}`];
-  }
-
-  /**
-   * Shows the new text at once; a refused write puts the old text back and says so. The inbox
-   * copies follow only a stored edit, so they never hold a text the conversation lacks.
-   */
+  /** Shows the new text at once; a refused write puts the old text back and says so. */
   private saveEdit(message: Message, body: string): void {
     const previous = message.body;
     message.body = body;
-    const isLast = this.messages[this.messages.length - 1] === message;
-    this.db.update(`${Constants.REF_CHAT}/${this.chatChild}/${message.id}`, { body }).then(
-      () => {
-        if (!isLast) return;
-        for (const path of this.inboxPaths()) {
-          this.db.update(path, { body }).catch((error: unknown) => console.log('inbox', error));
-        }
-      },
-      (error: unknown) => {
-        console.log('edit', error);
-        if (message.body === body) message.body = previous;
-        void this.ui.showToast(this.translate.instant('edit_failed'));
-      },
-    );
+    const isLatest = this.messages[this.messages.length - 1] === message;
+    this.chatService.edit(this.myId, this.partnerId, message, body, isLatest).catch((error: unknown) => {
+      console.log('edit', error);
+      if (message.body === body) message.body = previous;
+      void this.ui.showToast(this.translate.instant('edit_failed'));
+    });
   }
 
   private deleteMessage(message: Message): void {
-    this.db.remove(`${Constants.REF_CHAT}/${this.chatChild}/${message.id}`).then(
-      () => {
-        const at = this.messages.findIndex((shown) => shown.id === message.id);
-        if (this.messages.length === 1) {
-          this.messages = [];
-          for (const path of this.inboxPaths()) {
-            this.db.remove(path).catch((error: unknown) => console.log('inbox', error));
-          }
-          return;
-        }
-        if (at < 0) return;
-        if (at === this.messages.length - 1) this.writeInboxCopies(storedRow(this.messages[at - 1]));
-        this.messages.splice(at, 1);
-      },
-      (error: unknown) => console.log('delete', error),
-    );
+    this.deleting.add(message.id);
+    this.chatService
+      .deleteMessage(this.myId, this.partnerId, message, this.messages)
+      .then(
+        () => (this.messages = this.messages.filter((shown) => shown.id !== message.id)),
+        (error: unknown) => console.log('delete', error),
+      )
+      .finally(() => this.deleting.delete(message.id));
   }
 }

@@ -1,25 +1,20 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, OnDestroy, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { catchError, defer, EMPTY, map, merge, Observable, of, switchMap, tap } from 'rxjs';
 import { Chat } from '../../models/chat';
-import { Constants } from '../../models/constants';
 import { Helper } from '../../models/helper';
-import { Message } from '../../models/message';
 import { User } from '../../models/records';
 import { CloudSignInFailed } from '../../platform/cloud-auth';
-import { RealtimeDb } from '../../platform/realtime-db';
+import { ChatService } from '../../services/chat.service';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { Session } from '../../services/session';
-import { ChatOutbox } from '../../services/chat-outbox';
 
 /** With nothing to show, the overlay of a build stays this long at most. */
 const EMPTY_OVERLAY_MS = 3000;
-
-/** An inbox entry as stored by any device. */
-type InboxEntry = Record<string, unknown> & { id?: unknown; chatId?: unknown; senderId?: unknown; recipientId?: unknown };
 
 /** The signed-in user's conversations, newest first, one row per partner. */
 @Component({
@@ -31,58 +26,40 @@ type InboxEntry = Record<string, unknown> & { id?: unknown; chatId?: unknown; se
 })
 export class ChatsPage implements OnInit, OnDestroy {
   chat_tab = 'friends';
-  chatsAll: Chat[] = [];
   chats: Chat[] = [];
-  chatsDeleted: string[] = [];
   usersBlocked: User[] = [];
   userMe: User | null = null;
 
-  private myId = '';
-  /** Counts the builds, so that answers of a replaced build are dropped. */
-  private build = 0;
-  private releases: (() => void)[] = [];
-  private topics: Subscription[] = [];
   private overlayTimer?: ReturnType<typeof setTimeout>;
-  private signInFailureShown = 0;
 
-  constructor(
-    private readonly db: RealtimeDb,
-    private readonly client: ClientService,
-    private readonly session: Session,
-    private readonly ui: CommonUiElement,
-    private readonly events: Events,
-    private readonly translate: TranslateService,
-    private readonly navCtrl: NavController,
-    private readonly alertCtrl: AlertController,
-    private readonly outbox: ChatOutbox,
-  ) {}
-
-  get myInboxRef(): string {
-    return `${Constants.REF_INBOX}/${this.myId}`;
-  }
-
-  get deletedChatsRef(): string {
-    return `${Constants.REF_CHAT_DELETED}/${this.myId}`;
-  }
+  private readonly chatService = inject(ChatService);
+  private readonly client = inject(ClientService);
+  private readonly session = inject(Session);
+  private readonly ui = inject(CommonUiElement);
+  private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     // Messages kept on the device from an earlier run go out once the chat is first opened.
-    this.outbox.resume();
-    this.buildList();
-    this.topics.push(
-      this.events.subscribe('user:updated', () => (this.userMe = this.session.user)),
-      this.events.subscribe('profile:unlock', () => this.rebuild()),
-      // A user blocked elsewhere leaves the list at once, like one blocked before it was built.
-      // Quietly: the block happened on another screen, which holds its own overlay.
-      this.events.subscribe('profile:block', () => this.rebuild(false)),
-    );
+    this.chatService.resumeKept();
+    this.topic('user:updated')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => (this.userMe = this.session.user));
+    // Each build replaces the one before: an unblock builds anew, and a user blocked elsewhere
+    // leaves the list at once, like one blocked before it was built, quietly: the block happened
+    // on another screen, which holds its own overlay.
+    merge(of(true), this.topic('profile:unlock').pipe(map(() => true)), this.topic('profile:block').pipe(map(() => false)))
+      .pipe(
+        switchMap((withOverlay) => this.buildList(withOverlay)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
   }
 
   ngOnDestroy(): void {
-    // A build still waiting for its answers attaches nothing once the page is gone.
-    this.build++;
-    this.detach();
-    this.topics.forEach((topic) => topic.unsubscribe());
     clearTimeout(this.overlayTimer);
     void this.ui.dismissLoading();
   }
@@ -101,14 +78,11 @@ export class ChatsPage implements OnInit, OnDestroy {
         {
           text: this.translate.instant('continue'),
           handler: () => {
-            // The row's `myId` is the signed-in user's; the mark goes under the own node read from
-            // the store, never under an id another device wrote. It is kept under the partner's id,
-            // so a user holds at most one mark per conversation.
-            if (!Helper.isDecimalId(chat.chatId)) return;
-            const partner = String(chat.chatId);
-            this.db
-              .set(`${this.deletedChatsRef}/${partner}`, partner)
-              .catch((error: unknown) => console.log('chats_deleted', error));
+            // The row's `myId` is the signed-in user's; the mark goes under the own id read from
+            // the session, never under an id another device wrote.
+            const me = this.session.userId;
+            if (!Helper.isDecimalId(chat.chatId) || !Helper.isDecimalId(me)) return;
+            this.chatService.hide(me, String(chat.chatId)).catch((error: unknown) => console.log('chats_deleted', error));
           },
         },
       ],
@@ -124,166 +98,63 @@ export class ChatsPage implements OnInit, OnDestroy {
     void this.navCtrl.navigateForward('./create-group');
   }
 
-  /** The blocked users; true on an answer, false on a failure, which leaves nobody blocked. */
-  getProfileBlockedByUser(): Promise<boolean> {
-    const build = this.build;
-    return new Promise((settle) => {
-      this.client.getProfileBlockedByUser(this.session.token, this.userMe?.id ?? '').subscribe({
-        next: (users) => {
-          if (build === this.build) this.usersBlocked = Array.isArray(users) ? users : [];
-          settle(true);
-        },
-        error: (error: unknown) => {
-          console.log('getProfileBlockedByUser', error);
-          void this.ui.dismissLoading();
-          settle(false);
-        },
-      });
+  /** A bus topic as a stream, so that it ends with the page like the rest. */
+  private topic(name: 'user:updated' | 'profile:unlock' | 'profile:block'): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      const subscription = this.events.subscribe(name, () => subscriber.next());
+      return () => subscription.unsubscribe();
     });
   }
 
-  getChats(): void {
-    const build = this.build;
-    const current = () => build === this.build;
-    const failed = (what: string) => (error: unknown) => this.failed(build, what, error);
-    this.releases.push(
-      this.db.onChildAdded(
-        this.myInboxRef,
-        ({ value }) => {
-          if (!current() || !this.admissible(value)) return;
-          const chat = this.rowOf(value);
-          if (this.chatsDeleted.includes(chat.chatId)) return;
-          this.addRow(chat);
-        },
-        { onError: failed('inbox added') },
-      ),
-      this.db.onChildChanged(
-        this.myInboxRef,
-        ({ value }) => {
-          if (!current() || !this.admissible(value)) return;
-          const chat = this.rowOf(value);
-          const at = this.chatsAll.findIndex((row) => row.chatId === chat.chatId);
-          if (at < 0) return;
-          this.chatsAll.splice(at, 1);
-          this.chatsAll.unshift(chat);
-          this.chats = this.chatsAll;
-        },
-        { onError: failed('inbox changed') },
-      ),
+  /** The blocked users; a failure leaves nobody blocked. */
+  getProfileBlockedByUser(): Observable<User[]> {
+    return this.client.getProfileBlockedByUser(this.session.token, this.userMe?.id ?? '').pipe(
+      map((users) => (Array.isArray(users) ? users : [])),
+      catchError((error: unknown) => {
+        console.log('getProfileBlockedByUser', error);
+        void this.ui.dismissLoading();
+        return of([]);
+      }),
     );
   }
 
-  /** Builds the list: blocked users first, then the marks, then the inbox, so neither shows briefly. */
-  private buildList(withOverlay = true): void {
-    const build = ++this.build;
-    this.userMe = this.session.user;
-    if (!this.userMe) return;
-    if (!Helper.isDecimalId(this.userMe.id)) {
-      console.log('chats: the signed-in user has no decimal id', this.userMe.id);
-      return;
-    }
-    this.myId = String(this.userMe.id);
-    if (withOverlay) void this.ui.presentLoading(this.translate.instant('loading'));
-
-    void this.getProfileBlockedByUser().then(() => {
-      if (build !== this.build) return;
-      const current = () => build === this.build;
-      const failed = (what: string) => (error: unknown) => this.failed(build, what, error);
-
-      this.db.readOnce(this.deletedChatsRef).then((marks) => {
-        if (!current()) return;
-        for (const partner of Object.values((marks ?? {}) as Record<string, unknown>)) this.chatsDeleted.push(String(partner));
-        this.getChats();
-      }, failed('chats_deleted'));
-
-      this.releases.push(
-        this.db.onChildAdded(
-          this.deletedChatsRef,
-          ({ value }) => {
-            if (!current()) return;
-            this.chatsAll = this.chatsAll.filter((row) => row.chatId !== String(value));
-            this.chats = this.chatsAll;
-          },
-          { onError: failed('chats_deleted added') },
-        ),
-        this.db.onChildRemoved(
-          this.deletedChatsRef,
-          ({ value }) => {
-            if (!current()) return;
-            if (!Helper.isDecimalId(value)) {
-              console.log('chats_deleted: a mark without a decimal partner id is ignored', value);
-              return;
-            }
-            const partner = String(value);
-            this.chatsDeleted = this.chatsDeleted.filter((id) => id !== partner);
-            this.db.readOnce(`${this.myInboxRef}/${partner}`).then((entry) => {
-              if (!current() || !this.admissible(entry)) return;
-              this.addRow(this.rowOf(entry));
-            }, failed('inbox'));
-          },
-          { onError: failed('chats_deleted removed') },
-        ),
-      );
-
-      if (this.chats.length === 0) {
-        clearTimeout(this.overlayTimer);
-        this.overlayTimer = setTimeout(() => void this.ui.dismissLoading(), EMPTY_OVERLAY_MS);
+  /** Builds the list: blocked users first, then the conversations, so neither shows briefly. */
+  private buildList(withOverlay: boolean): Observable<unknown> {
+    return defer(() => {
+      this.chats = [];
+      this.usersBlocked = [];
+      this.userMe = this.session.user;
+      if (!this.userMe) return EMPTY;
+      if (!Helper.isDecimalId(this.userMe.id)) {
+        console.log('chats: the signed-in user has no decimal id', this.userMe.id);
+        return EMPTY;
       }
+      const me = String(this.userMe.id);
+      if (withOverlay) void this.ui.presentLoading(this.translate.instant('loading'));
+      return this.getProfileBlockedByUser().pipe(
+        tap((users) => {
+          this.usersBlocked = users;
+          clearTimeout(this.overlayTimer);
+          this.overlayTimer = setTimeout(() => void this.ui.dismissLoading(), EMPTY_OVERLAY_MS);
+        }),
+        switchMap((users) => this.chatService.chatList(me, users.map((user) => String(user.id)))),
+        tap((chats) => {
+          const grew = chats.length > this.chats.length;
+          this.chats = chats;
+          if (!grew) return;
+          clearTimeout(this.overlayTimer);
+          void this.ui.dismissLoading();
+        }),
+        catchError((error: unknown) => {
+          // Every read fails alike when the app could not sign in to the chat database: that is said once.
+          if (error instanceof CloudSignInFailed) {
+            clearTimeout(this.overlayTimer);
+            void this.ui.dismissLoading();
+            void this.ui.showToast(this.translate.instant('chat_sign_in_failed'));
+          }
+          return EMPTY;
+        }),
+      );
     });
-  }
-
-  /**
-   * Every read of a build fails alike when the app could not sign in to the chat database: that
-   * is said once, and the overlay goes.
-   */
-  private failed(build: number, what: string, error: unknown): void {
-    console.log(what, error);
-    if (!(error instanceof CloudSignInFailed) || build !== this.build || this.signInFailureShown === build) return;
-    this.signInFailureShown = build;
-    clearTimeout(this.overlayTimer);
-    void this.ui.dismissLoading();
-    void this.ui.showToast(this.translate.instant('chat_sign_in_failed'));
-  }
-
-  private rebuild(withOverlay = true): void {
-    this.detach();
-    this.chats = [];
-    this.chatsAll = [];
-    this.chatsDeleted = [];
-    this.usersBlocked = [];
-    this.buildList(withOverlay);
-  }
-
-  private detach(): void {
-    this.releases.splice(0).forEach((release) => release());
-  }
-
-  /** An entry with a message, decimal ids on both sides and neither side blocked. */
-  private admissible(value: unknown): value is InboxEntry {
-    if (!value || typeof value !== 'object') return false;
-    const entry = value as InboxEntry;
-    if (!entry.id || !entry.chatId) return false;
-    // The partner's id goes into paths later: another device may have written anything there.
-    if (!Helper.isDecimalId(entry.senderId) || !Helper.isDecimalId(entry.recipientId)) {
-      console.log('inbox: an entry without decimal user ids is ignored', entry.senderId, entry.recipientId);
-      return false;
-    }
-    const blocked = new Set(this.usersBlocked.map((user) => String(user.id)));
-    return !blocked.has(String(entry.senderId)) && !blocked.has(String(entry.recipientId));
-  }
-
-  private rowOf(entry: InboxEntry): Chat {
-    const message = Message.fromRow(entry, this.session.locale);
-    return Chat.fromMessage(message, String(message.senderId) === this.myId, this.session.locale);
-  }
-
-  /** One row per partner: a second entry for the same partner replaces the first. */
-  private addRow(chat: Chat): void {
-    this.chatsAll = this.chatsAll.filter((row) => row.chatId !== chat.chatId);
-    this.chatsAll.push(chat);
-    this.chatsAll.sort((a, b) => (a.dateTimeStamp < b.dateTimeStamp ? 1 : a.dateTimeStamp > b.dateTimeStamp ? -1 : 0));
-    this.chats = this.chatsAll;
-    clearTimeout(this.overlayTimer);
-    void this.ui.dismissLoading();
   }
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../models/constants';
 import { CloudSession } from '../../platform/cloud-auth';
@@ -27,6 +28,8 @@ describe('HomeMenuPage sign-out and the push-recipient id', () => {
         { provide: LocalStore, useValue: store },
         { provide: PushClient, useValue: { getIds: () => ids } },
         { provide: RealtimeDb, useValue: { readOnce, remove } },
+        // The chat service's outbox speaks the user's language; nothing here is translated.
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
         { provide: CloudSession, useValue: { signOut: cloudSignOut } },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: ModalController, useValue: { dismiss: () => Promise.resolve(true) } },

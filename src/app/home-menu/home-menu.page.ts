@@ -1,10 +1,8 @@
 import { Component, Inject } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
-import { Constants } from '../../models/constants';
 import { User } from '../../models/records';
 import { CloudSession } from '../../platform/cloud-auth';
-import { PushClient } from '../../platform/push-client';
-import { RealtimeDb } from '../../platform/realtime-db';
+import { ChatService } from '../../services/chat.service';
 import { Session } from '../../services/session';
 import { APP_CONFIG, BaseAppConfig } from '../../config/app-config';
 
@@ -26,8 +24,7 @@ export class HomeMenuPage {
     private readonly session: Session,
     private readonly navCtrl: NavController,
     private readonly modalCtrl: ModalController,
-    private readonly pushClient: PushClient,
-    private readonly realtimeDb: RealtimeDb,
+    private readonly chat: ChatService,
     private readonly cloud: CloudSession,
   ) {
     this.user = session.user;
@@ -80,20 +77,9 @@ export class HomeMenuPage {
     await this.navCtrl.navigateRoot('./sign-in', { replaceUrl: true });
   }
 
-  /**
-   * Removes the user's push-recipient id when it is still this device's: another device the
-   * user signed in on since keeps its own.
-   */
+  /** This device stops receiving the user's chat notifications; never fails. */
   async releasePushRecipient(user: User | null): Promise<void> {
-    if (!user) return;
-    try {
-      const deviceId = (await this.pushClient.getIds())?.userId;
-      if (!deviceId) return;
-      const path = `${Constants.REF_USERS_FCM_IDS}/${user.id}`;
-      if ((await this.realtimeDb.readOnce(path)) === deviceId) await this.realtimeDb.remove(path);
-    } catch (error) {
-      console.log('user_fcm_ids', error);
-    }
+    if (user) await this.chat.releasePushId(String(user.id));
   }
 
   buyAppAction(): void {

@@ -1,12 +1,10 @@
 import { Component, Inject, InjectionToken, OnInit } from '@angular/core';
-import { Constants } from '../../models/constants';
 import { ClientService } from '../../services/client.service';
 import { Session } from '../../services/session';
 import { isDevice } from '../../platform/device';
 import { PushClient } from '../../platform/push-client';
-import { RealtimeDb } from '../../platform/realtime-db';
 import { APP_CONFIG, BaseAppConfig } from '../../config/app-config';
-import { ChatOutbox } from '../../services/chat-outbox';
+import { ChatService } from '../../services/chat.service';
 
 /** Whether the app runs on a device; a token so tests can answer either way. */
 export const ON_DEVICE = new InjectionToken<() => boolean>('on device', {
@@ -29,14 +27,13 @@ export class TabsPage implements OnInit {
     private readonly client: ClientService,
     private readonly session: Session,
     private readonly pushClient: PushClient,
-    private readonly realtimeDb: RealtimeDb,
-    private readonly outbox: ChatOutbox,
+    private readonly chat: ChatService,
   ) {}
 
   ngOnInit(): void {
     void this.registerPushRecipient();
     // Messages kept from an earlier run go out as soon as the signed-in frame stands.
-    this.outbox.resume();
+    this.chat.resumeKept();
   }
 
   /**
@@ -55,8 +52,8 @@ export class TabsPage implements OnInit {
     const user = this.session.user;
     if (!user) return;
 
-    void this.realtimeDb
-      .set(`${Constants.REF_USERS_FCM_IDS}/${user.id}`, recipientId)
+    void this.chat
+      .savePushId(String(user.id), recipientId)
       .catch((error: unknown) => console.log('user_fcm_ids', JSON.stringify(error)));
 
     const language = this.session.chosenLanguage || this.config.availableLanguages[0].code;
