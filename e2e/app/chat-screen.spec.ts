@@ -241,7 +241,7 @@ test.describe('when the database connection fails', () => {
     await expect(bubbles(giulia.page).locator('.body')).toHaveText(['ci sei?']);
     await expect.poll(() => storedBodies(request)).toEqual(['ci sei?']);
 
-    await shown(giulia.page, 'app-chat-screen').locator('ion-button.back').click();
+    await shown(giulia.page, 'app-chat-screen').locator('ion-back-button').click();
     await expect(giulia.page.locator('app-chat-screen')).toHaveCount(0);
   });
 

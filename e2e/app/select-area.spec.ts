@@ -173,7 +173,7 @@ test.describe('place picker', () => {
 
     await shown(page, 'app-create-post').locator('.address-row').click();
     await expect(picker(page)).toBeVisible();
-    await picker(page).locator('.back-control').click();
+    await picker(page).locator('ion-back-button').click();
     await expect(shown(page, 'app-create-post').locator('ion-input.address input')).toHaveValue('Piazza Bellini, 80138 Napoli NA');
     expect(written).toHaveLength(2);
     expect(await storedPlace(page)).toBeNull();
@@ -215,7 +215,7 @@ test.describe('place picker left before the maps script answers', () => {
       await form.locator('.address-row').click();
       await expect(picker(page).locator('.please-connect')).toHaveText('Loading');
       await expect.poll(() => maps.held.length).toBe(1);
-      await picker(page).locator('.back-control').click();
+      await picker(page).locator('ion-back-button').click();
       await expect(picker(page)).toHaveCount(0);
 
       await answer(maps.held[0]);
@@ -278,7 +278,7 @@ test.describe('place picker left as the maps script answers', () => {
     await page.evaluate(() =>
       document.querySelector('app-select-area')!.addEventListener('ionViewWillLeave', () => (window as unknown as { __releaseMaps: () => void }).__releaseMaps(), { once: true }),
     );
-    await picker(page).locator('.back-control').click();
+    await picker(page).locator('ion-back-button').click();
     await mapsCalledBack(page);
     await expect(page.locator('app-select-area')).toHaveCount(0);
     await expect(form.locator('ion-input.title input')).toHaveValue('Caffè San Carlo');
