@@ -220,12 +220,13 @@ test.describe('place picker left before the maps script answers', () => {
 
       await answer(maps.held[0]);
       await answered(page);
-      // One step back, the user's own; no map made, no position asked.
+      // The user's step back is the back button's own navigation: the page takes no step back
+      // of its own once the script answers, makes no map and asks for no position.
       const seen = await page.evaluate(() => {
         const w = window as unknown as { __backs: number; __positionAsks: number };
         return { backs: w.__backs, positionAsks: w.__positionAsks };
       });
-      expect(seen).toEqual({ backs: 1, positionAsks: 0 });
+      expect(seen).toEqual({ backs: 0, positionAsks: 0 });
       expect(await mapsMade(page)).toBe(0);
       await expect(form.locator('ion-input.title input')).toHaveValue('Pizzeria Sorbillo');
       await expect(form.locator('ion-textarea.about textarea')).toHaveValue('La fila vale la pena.');
