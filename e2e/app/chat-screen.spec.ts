@@ -7,6 +7,7 @@ import {
   bubbles,
   closeTestDatabases,
   messageRow,
+  navigateInApp,
   openChatWith,
   Person,
   personAt,
@@ -248,7 +249,12 @@ test.describe('when the database connection fails', () => {
 
   test('a message write without an answer ends its overlay, says so and keeps the text; the next send goes out and back works', async ({ browser, request }) => {
     const giulia = await personAt(browser, 'giulia@ventari.test', { link: true });
-    await openChatWith(giulia.page, marco);
+    // Opened from the partner's profile, which stays below for the back button to return to.
+    await navigateInApp(giulia.page, '/user-profile?user=' + encodeURIComponent(JSON.stringify(marco)));
+    await expect(giulia.page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+    await shown(giulia.page, 'app-user-profile').locator('ion-button.message').click();
+    await expect(shown(giulia.page, 'app-chat-screen')).toBeVisible();
+    await expect(giulia.page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
     giulia.link.stallWrites('Ventari/chats/');
 
     await composer(giulia.page).fill('ci sei?');
@@ -265,7 +271,8 @@ test.describe('when the database connection fails', () => {
     await expect(bubbles(giulia.page).locator('.body')).toHaveText(['ci sei?']);
     await expect.poll(() => storedBodies(request)).toEqual(['ci sei?']);
 
-    await shown(giulia.page, 'app-chat-screen').locator('ion-button.back').click();
+    await shown(giulia.page, 'app-chat-screen').locator('ion-back-button').click();
+    await expect(shown(giulia.page, 'app-user-profile')).toBeVisible();
     await expect(giulia.page.locator('app-chat-screen')).toHaveCount(0);
   });
 

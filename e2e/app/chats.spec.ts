@@ -92,7 +92,7 @@ test.describe('hiding a conversation', () => {
   async function sendFromList(page: Page, partner: string, text: string): Promise<void> {
     await rows(page).filter({ hasText: partner }).locator('button.open').click();
     await sendMessage(page, text);
-    await shown(page, 'app-chat-screen').locator('ion-button.back').click();
+    await shown(page, 'app-chat-screen').locator('ion-back-button').click();
     await expect(list(page)).toBeVisible();
     await expect(page.locator('app-chat-screen')).toHaveCount(0);
   }

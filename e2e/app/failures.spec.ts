@@ -236,7 +236,7 @@ test.describe('FAQ page', () => {
       const box = await faqs.locator(`.faq ${part}`).boundingBox();
       expect(box!.width, part).toBeLessThanOrEqual(page.viewportSize()!.width);
     }
-    await faqs.locator('.back-control').click();
+    await faqs.locator('ion-back-button').click();
     await expect(shown(page, 'app-home')).toBeVisible();
   });
 });

@@ -29,7 +29,7 @@ test('the screen: title, the two-line hint, the field and the button; back retur
   await expect(resetPage(page).locator('ion-input.email')).toHaveAttribute('inputmode', 'email');
   await expect(submit(page)).toHaveText('Invia');
 
-  await resetPage(page).locator('.back-control').click();
+  await resetPage(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/sign-in$/);
   await expect(page.locator('app-forgot-password')).toHaveCount(0);
 });

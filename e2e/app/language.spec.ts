@@ -60,7 +60,7 @@ test.describe('language choice', () => {
     await request.delete(`${api}/__test/requests`);
 
     await view.locator('ion-item', { hasText: 'Italiano' }).click();
-    await view.locator('.back-control').click();
+    await view.locator('ion-back-button').click();
 
     await expect(shown(page, 'app-home')).toBeVisible();
     expect((await readStore(page))['key_language_vtc']).toBe('en');

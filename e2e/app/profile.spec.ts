@@ -36,7 +36,7 @@ test.describe('profile form', () => {
     await openForm(page, request, 'sofia@ventari.test');
     const view = form(page);
     await expect(view.locator('ion-title')).toHaveText('My profile');
-    await expect(view.locator('.back-control')).toBeVisible();
+    await expect(view.locator('ion-back-button')).toBeVisible();
     await expect(view.locator('.picture img')).toHaveAttribute('src', samplePicture);
     await expect(view.locator('ion-input.name input')).toHaveValue('Sofia Esposito');
     await expect(view.locator('ion-input.email input')).toHaveValue('sofia@ventari.test');
@@ -112,6 +112,6 @@ test.describe('profile form', () => {
     await page.route('**/api/settings', () => undefined);
     await page.goto('/profile');
     await expect(form(page).locator('ion-input.name input')).toHaveValue('Sofia Esposito');
-    await expect(form(page).locator('.back-control')).toBeHidden();
+    await expect(form(page).locator('ion-back-button')).toBeHidden();
   });
 });

@@ -79,11 +79,11 @@ for (const [language, rtl] of [['ar', true], ['it', false]] as const) {
       await settled(page);
 
       // The chevron points away from the page's start side: mirrored right to left only.
-      const chevron = contact.locator('app-back-control .zmdi-chevron-left');
+      const chevron = contact.locator('ion-back-button .icon-inner');
       await expect(chevron).toBeVisible();
       const mirrored = await chevron.evaluate((icon) => new DOMMatrix(getComputedStyle(icon).transform).a === -1);
       expect(mirrored).toBe(rtl);
-      const back = (await contact.locator('app-back-control').boundingBox())!;
+      const back = (await contact.locator('ion-back-button').boundingBox())!;
       expect(back.x + back.width / 2 > 195).toBe(rtl);
 
       // The number keeps its reading order and, aligned to the screen's start, its side of it.

@@ -11,7 +11,7 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 async function back(page: Page, from: string, to: string): Promise<void> {
-  await shown(page, from).locator('ion-button.back').click();
+  await shown(page, from).locator('ion-back-button').click();
   await expect(shown(page, to)).toBeVisible();
   await expect(page.locator(from)).toHaveCount(0);
 }

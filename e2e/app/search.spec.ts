@@ -168,7 +168,7 @@ test.describe('search', () => {
     await expect(page).toHaveURL(/\/comments\?profile=/);
     expect(JSON.parse(new URL(page.url()).searchParams.get('profile')!)).toMatchObject({ id: 12, favourite: 1, favourites: 2 });
     await page.goBack();
-    await searchPage(page).locator('app-back-control ion-button').click();
+    await searchPage(page).locator('ion-back-button').click();
 
     // The feed holds its own copy of the post, which followed the published favourite.
     const feedCard = shown(page, 'app-home').locator('app-post-card').filter({ hasText: 'Aperitivo sui Navigli' });

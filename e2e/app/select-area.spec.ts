@@ -173,7 +173,7 @@ test.describe('place picker', () => {
 
     await shown(page, 'app-create-post').locator('.address-row').click();
     await expect(picker(page)).toBeVisible();
-    await picker(page).locator('.back-control').click();
+    await picker(page).locator('ion-back-button').click();
     await expect(shown(page, 'app-create-post').locator('ion-input.address input')).toHaveValue('Piazza Bellini, 80138 Napoli NA');
     expect(written).toHaveLength(2);
     expect(await storedPlace(page)).toBeNull();
@@ -215,17 +215,18 @@ test.describe('place picker left before the maps script answers', () => {
       await form.locator('.address-row').click();
       await expect(picker(page).locator('.please-connect')).toHaveText('Loading');
       await expect.poll(() => maps.held.length).toBe(1);
-      await picker(page).locator('.back-control').click();
+      await picker(page).locator('ion-back-button').click();
       await expect(picker(page)).toHaveCount(0);
 
       await answer(maps.held[0]);
       await answered(page);
-      // One step back, the user's own; no map made, no position asked.
+      // The user's step back is the back button's own navigation: the page takes no step back
+      // of its own once the script answers, makes no map and asks for no position.
       const seen = await page.evaluate(() => {
         const w = window as unknown as { __backs: number; __positionAsks: number };
         return { backs: w.__backs, positionAsks: w.__positionAsks };
       });
-      expect(seen).toEqual({ backs: 1, positionAsks: 0 });
+      expect(seen).toEqual({ backs: 0, positionAsks: 0 });
       expect(await mapsMade(page)).toBe(0);
       await expect(form.locator('ion-input.title input')).toHaveValue('Pizzeria Sorbillo');
       await expect(form.locator('ion-textarea.about textarea')).toHaveValue('La fila vale la pena.');
@@ -278,7 +279,7 @@ test.describe('place picker left as the maps script answers', () => {
     await page.evaluate(() =>
       document.querySelector('app-select-area')!.addEventListener('ionViewWillLeave', () => (window as unknown as { __releaseMaps: () => void }).__releaseMaps(), { once: true }),
     );
-    await picker(page).locator('.back-control').click();
+    await picker(page).locator('ion-back-button').click();
     await mapsCalledBack(page);
     await expect(page.locator('app-select-area')).toHaveCount(0);
     await expect(form.locator('ion-input.title input')).toHaveValue('Caffè San Carlo');

@@ -94,7 +94,7 @@ test.describe('registration form', () => {
       await tab.close();
       await expect(page).toHaveURL(/\/sign-up$/);
     }
-    await form(page).locator('ion-button.back').click();
+    await form(page).locator('ion-back-button').click();
     await expect(shown(page, 'app-sign-in')).toBeVisible();
     await expect(page.locator('app-sign-up')).toHaveCount(0);
   });

@@ -194,7 +194,7 @@ test.describe('other user\'s profile', () => {
     await overlayGone(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
-    await userPage(page).locator('app-back-control button').click();
+    await userPage(page).locator('ion-back-button').click();
     const own = shown(page, 'app-my-profile');
     await expect(own).toBeVisible();
     await own.locator('ion-segment-button', { hasText: 'Saved' }).click();

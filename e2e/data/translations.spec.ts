@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { KEYS_CONTROL_NAMES, KEYS_LIST_A, KEYS_LIST_B } from '../../src/assets/i18n/keys';
+import { KEYS_CONTROL_NAMES, KEYS_LIST_A, KEYS_LIST_B } from './translation-keys';
 
 // Data checks over the translation tables and the keys the screens use.
 const i18n = join(import.meta.dirname, '../../src/assets/i18n');

@@ -14,10 +14,11 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { ICON_FONT, preloadFont } from './resource-hints';
 import { LocationBackDirective } from './directives/location-back.directive';
+import { BACK_BUTTON_ICON } from './back-button';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, HammerModule, IonicModule.forRoot(), AppRoutingModule, LocationBackDirective],
+  imports: [BrowserModule, HammerModule, IonicModule.forRoot({ backButtonIcon: BACK_BUTTON_ICON, backButtonText: '' }), AppRoutingModule, LocationBackDirective],
   providers: [
     provideZoneChangeDetection(),
     provideHttpClient(),

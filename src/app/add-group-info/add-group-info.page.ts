@@ -11,10 +11,6 @@ import { NavController } from '@ionic/angular';
 export class AddGroupInfoPage {
   constructor(private readonly navCtrl: NavController) {}
 
-  back(): void {
-    void this.navCtrl.back();
-  }
-
   tabs(): void {
     void this.navCtrl.navigateRoot('./tabs');
   }

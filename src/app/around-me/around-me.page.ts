@@ -6,12 +6,12 @@ import { DevicePosition } from '../../platform/device-position';
 import { ClientService, QueryFields } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
+import { LocationAlert } from '../../services/location-alert';
 import { PageLife } from '../../services/page-life';
-import { Session } from '../../services/session';
 import { sameId } from '../../services/post-counts';
-import { LocationAlert } from '../components/post-map/location-alert';
+import { PostMap, PostMapView } from '../../services/post-map';
+import { Session } from '../../services/session';
 import { CommentsPage } from '../comments/comments.page';
-import { PostMap, PostMapView } from '../components/post-map/post-map';
 import { PostMapAreaComponent } from '../components/post-map/post-map-area.component';
 
 /** The segment's first button: every category. */

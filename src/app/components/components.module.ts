@@ -4,7 +4,6 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FallbackPictureDirective } from '../directives/fallback-picture.directive';
-import { BackControlComponent } from './back-control/back-control.component';
 import { ChoiceSelectComponent } from './choice-select/choice-select.component';
 import { EmptyViewComponent } from './empty-view/empty-view.component';
 import { FeedFilterComponent } from './feed-filter/feed-filter.component';
@@ -17,7 +16,6 @@ import { ProfileCardComponent } from './profile-card/profile-card.component';
 import { TagLabelComponent } from './tag-label/tag-label.component';
 
 const SHARED = [
-  BackControlComponent,
   ChoiceSelectComponent,
   EmptyViewComponent,
   FeedFilterComponent,

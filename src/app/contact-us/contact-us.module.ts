@@ -2,13 +2,12 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
-import { ComponentsModule } from '../components/components.module';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ContactUsPageRoutingModule } from './contact-us-routing.module';
 import { ContactUsPage } from './contact-us.page';
 
 @NgModule({
-  imports: [CommonModule, ComponentsModule, FormsModule, IonicModule, TranslatePipe, ContactUsPageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, ContactUsPageRoutingModule],
   declarations: [ContactUsPage],
 })
 export class ContactUsPageModule {}

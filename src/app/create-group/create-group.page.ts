@@ -32,10 +32,6 @@ export class CreateGroupPage {
 
   constructor(private readonly navCtrl: NavController) {}
 
-  back(): void {
-    void this.navCtrl.back();
-  }
-
   add_group_info(): void {
     void this.navCtrl.navigateForward('./add-group-info');
   }

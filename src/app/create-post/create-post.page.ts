@@ -6,16 +6,16 @@ import { catchError, concatMap, defer, forkJoin, from, map, Observable, of, skip
 import { noChoice } from '../../models/choice';
 import { Constants } from '../../models/constants';
 import { Area, Category, ImageTag, MyLocation, Profile, User, UserSummary } from '../../models/records';
+import { AuthoringForm } from '../../services/authoring-form';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FirebaseClient } from '../../services/firebase-client';
 import { LocalStore } from '../../services/local-store';
-import { AuthoringForm } from '../components/authoring/authoring-form';
+import { MediaUpload } from '../../services/media-upload';
+import { VideoStep } from '../../services/video-step';
+import { PictureStep } from '../authoring/picture-step';
 import { TagLabel } from '../components/tag-label/tag-label.component';
-import { MediaUpload } from '../components/media/media-upload';
-import { PictureStep } from '../components/media/picture-step';
-import { VideoStep } from '../components/media/video-step';
 
 /** The form that publishes a post or changes one of the user's own posts. */
 @Component({

@@ -11,10 +11,6 @@ import { NavController } from '@ionic/angular';
 export class GroupChatPage {
   constructor(private readonly navCtrl: NavController) {}
 
-  back(): void {
-    void this.navCtrl.back();
-  }
-
   group_info(): void {
     void this.navCtrl.navigateForward('./group-info');
   }

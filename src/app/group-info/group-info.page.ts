@@ -21,10 +21,6 @@ export class GroupInfoPage {
 
   constructor(private readonly navCtrl: NavController) {}
 
-  back(): void {
-    void this.navCtrl.back();
-  }
-
   create_group(): void {
     void this.navCtrl.navigateForward('./create-group');
   }

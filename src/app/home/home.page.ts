@@ -6,10 +6,10 @@ import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FavoriteToggle } from '../../services/favorite-toggle';
-import { Session } from '../../services/session';
+import { FilteredFeed } from '../../services/filtered-feed';
 import { applyFavourite, moveCount } from '../../services/post-counts';
 import { PostShare } from '../../services/post-share';
-import { FilteredFeed } from '../components/feed-filter/filtered-feed';
+import { Session } from '../../services/session';
 
 /** A post's field is "set" when it is neither empty nor zero. */
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';

@@ -9,9 +9,9 @@ import { CommonUiElement } from '../../services/common-ui-element';
 import { Connectivity } from '../../services/connectivity';
 import { GoogleMaps } from '../../services/google-maps';
 import { LocalStore } from '../../services/local-store';
+import { LocationAlert } from '../../services/location-alert';
 import { PageLife } from '../../services/page-life';
-import { LocationAlert } from '../components/post-map/location-alert';
-import { MapProblem } from '../components/post-map/map-cover.component';
+import { MapProblem } from '../../services/post-map';
 
 const POSITION_OPTIONS = { timeout: 10000, enableHighAccuracy: false };
 

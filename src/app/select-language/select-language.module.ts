@@ -2,13 +2,12 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
-import { ComponentsModule } from '../components/components.module';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SelectLanguagePageRoutingModule } from './select-language-routing.module';
 import { SelectLanguagePage } from './select-language.page';
 
 @NgModule({
-  imports: [CommonModule, ComponentsModule, FormsModule, IonicModule, TranslatePipe, SelectLanguagePageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, TranslatePipe, SelectLanguagePageRoutingModule],
   declarations: [SelectLanguagePage],
 })
 export class SelectLanguagePageModule {}

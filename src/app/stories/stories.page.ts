@@ -6,9 +6,9 @@ import { Post } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
-import { Session } from '../../services/session';
+import { FilteredFeed } from '../../services/filtered-feed';
 import { moveCount } from '../../services/post-counts';
-import { FilteredFeed } from '../components/feed-filter/filtered-feed';
+import { Session } from '../../services/session';
 import { FullviewPage } from '../fullview/fullview.page';
 
 /** The notice board: notices as two-column tiles, unfiltered or by category, kept in step with the bus. */

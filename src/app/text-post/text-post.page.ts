@@ -5,14 +5,14 @@ import { TranslateService } from '@ngx-translate/core';
 import { map, Observable } from 'rxjs';
 import { noChoice } from '../../models/choice';
 import { Category, Post } from '../../models/records';
+import { MessageBox } from '../../platform/message-box';
+import { AuthoringForm } from '../../services/authoring-form';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FirebaseClient } from '../../services/firebase-client';
-import { AuthoringForm } from '../components/authoring/authoring-form';
-import { MediaUpload } from '../components/media/media-upload';
-import { PictureStep } from '../components/media/picture-step';
-import { MessageBox } from '../../platform/message-box';
+import { MediaUpload } from '../../services/media-upload';
+import { PictureStep } from '../authoring/picture-step';
 
 /** The form that creates a notice or changes one of the user's own notices. */
 @Component({

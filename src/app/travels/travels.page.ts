@@ -6,9 +6,9 @@ import { Profile, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { PageLife } from '../../services/page-life';
+import { PostMap, PostMapView } from '../../services/post-map';
 import { Session } from '../../services/session';
 import { CommentsPage } from '../comments/comments.page';
-import { PostMap, PostMapView } from '../components/post-map/post-map';
 import { PostMapAreaComponent } from '../components/post-map/post-map-area.component';
 
 /** A flag, its top-left corner on the post's position. */

@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { FeedEntry, FilteredFeed } from './filtered-feed';
+import { FeedEntry, FilteredFeed } from '../../../services/filtered-feed';
 
 /** The filter row of a feed: the search icon, then one segment button per tab of the feed. */
 @Component({

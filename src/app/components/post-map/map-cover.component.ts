@@ -1,7 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-
-/** Why a page has no map: the device is offline, or the map could not be made. */
-export type MapProblem = 'offline' | 'failed';
+import { MapProblem } from '../../../services/post-map';
 
 /**
  * The cover over a page's map, whose display the map service switches: "Loading" while the

@@ -1,6 +1,6 @@
 import { Component, ElementRef, EventEmitter, Input, Output, ViewChild } from '@angular/core';
 import { Profile } from '../../../models/records';
-import { MapArea, PostMap } from './post-map';
+import { MapArea, PostMap } from '../../../services/post-map';
 
 /**
  * The content of a page that shows posts as pins: the page's map, the cover the map service

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, firstValueFrom, from } from 'rxjs';
-import { CommonUiElement } from '../../../services/common-ui-element';
-import { FirebaseClient } from '../../../services/firebase-client';
+import { CommonUiElement } from './common-ui-element';
+import { FirebaseClient } from './firebase-client';
 
 /** One upload of the authoring forms: behind the "uploading" overlay, a failure told the same way everywhere. */
 @Injectable()

@@ -1,15 +1,17 @@
 import { Inject, Injectable, NgZone, OnDestroy, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Profile } from '../../../models/records';
-import { Browsers } from '../../../platform/browsers';
-import { CommonUiElement } from '../../../services/common-ui-element';
-import { Connectivity } from '../../../services/connectivity';
-import { GoogleMaps } from '../../../services/google-maps';
-import { PageLife } from '../../../services/page-life';
+import { Profile } from '../models/records';
+import { Browsers } from '../platform/browsers';
+import { CommonUiElement } from './common-ui-element';
+import { Connectivity } from './connectivity';
+import { GoogleMaps } from './google-maps';
+import { PageLife } from './page-life';
 import { DIRECTIONS_PAGE_ADDRESS, directionsAddress } from './directions';
-import { MapProblem } from './map-cover.component';
 import { PinLook, PostPins } from './post-pins';
+
+/** Why a page has no map: the device is offline, or the map could not be made. */
+export type MapProblem = 'offline' | 'failed';
 
 /** Where a page's map goes: its element and the cover over it. */
 export interface MapArea {

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { MediaCapture } from '../../../platform/media-capture';
-import { base64toBlob } from '../../../services/data-url';
-import { MediaUpload } from './media-upload';
+import { MediaCapture } from '../../platform/media-capture';
+import { base64toBlob } from '../../services/data-url';
+import { MediaUpload } from '../../services/media-upload';
 
 /** The picture of the post and notice forms: taken or picked, cut in the cropper, uploaded. */
 @Injectable()
@@ -44,7 +44,7 @@ export class PictureStep {
   }
 
   async crop(widthAspectRatio: number, heightAspectRatio: number): Promise<string | null> {
-    const { CropImagePage } = await import('../../crop-image/crop-image.module');
+    const { CropImagePage } = await import('../crop-image/crop-image.module');
     const cropper = await this.modalCtrl.create({
       component: CropImagePage,
       htmlAttributes: { 'aria-labelledby': 'crop-image-title' },

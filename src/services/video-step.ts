@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Profile } from '../../../models/records';
-import { LocalFile, MediaCapture, readableThumbnailPath, readableVideoPath, transcodedVideoPath } from '../../../platform/media-capture';
-import { CommonUiElement } from '../../../services/common-ui-element';
-import { Events } from '../../../services/events';
+import { Profile } from '../models/records';
+import { LocalFile, MediaCapture, readableThumbnailPath, readableVideoPath, transcodedVideoPath } from '../platform/media-capture';
+import { CommonUiElement } from './common-ui-element';
+import { Events } from './events';
 import { MediaUpload } from './media-upload';
 
 const VIDEO_SECONDS = 15;

@@ -1,5 +1,5 @@
 import { NgZone } from '@angular/core';
-import { Profile } from '../../../models/records';
+import { Profile } from '../models/records';
 
 /** How a map page draws its post pins: the picture of a normal pin and of the focused card's pin. */
 export interface PinLook {

@@ -2,10 +2,10 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { MediaCapture } from '../../../platform/media-capture';
-import { CommonUiElement } from '../../../services/common-ui-element';
-import { FirebaseClient } from '../../../services/firebase-client';
-import { MediaUpload } from './media-upload';
+import { MediaCapture } from '../../platform/media-capture';
+import { CommonUiElement } from '../../services/common-ui-element';
+import { FirebaseClient } from '../../services/firebase-client';
+import { MediaUpload } from '../../services/media-upload';
 import { PictureStep } from './picture-step';
 
 const CUT = 'data:image/jpeg;base64,' + btoa('cut');

@@ -1,11 +1,11 @@
 import { NgZone } from '@angular/core';
 import { firstValueFrom, Observable, Subscription } from 'rxjs';
-import { Area, Category, Page, UserSummary } from '../../../models/records';
-import { QueryFields } from '../../../services/client.service';
-import { CommonUiElement } from '../../../services/common-ui-element';
-import { Events } from '../../../services/events';
-import { PagedList } from '../../../services/paged-list';
-import { sameId } from '../../../services/post-counts';
+import { Area, Category, Page, UserSummary } from '../models/records';
+import { QueryFields } from './client.service';
+import { CommonUiElement } from './common-ui-element';
+import { Events } from './events';
+import { PagedList } from './paged-list';
+import { sameId } from './post-counts';
 
 /** The value of the first segment button, which is also its label's key. */
 const FIRST_TAB = 'foollowing';

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, Observable, of } from 'rxjs';
-import { Category } from '../../../models/records';
-import { ClientService } from '../../../services/client.service';
-import { CommonUiElement } from '../../../services/common-ui-element';
-import { Session } from '../../../services/session';
+import { Category } from '../models/records';
+import { ClientService } from './client.service';
+import { CommonUiElement } from './common-ui-element';
+import { Session } from './session';
 
 /**
  * What the post form and the notice form do alike around their own fields. Provided by the form

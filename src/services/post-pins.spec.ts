@@ -1,6 +1,6 @@
 import { NgZone } from '@angular/core';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Profile } from '../../../models/records';
+import { Profile } from '../models/records';
 import { directionsAddress } from './directions';
 import { FIT_DELAY_MS, PostPins, postPosition } from './post-pins';
 

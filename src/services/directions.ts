@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Profile } from '../../../models/records';
+import { Profile } from '../models/records';
 
 /** The maps service's public query page, opened for directions to a post. */
 export const DIRECTIONS_PAGE_ADDRESS = new InjectionToken<string>('directions page address', {

@@ -1,12 +1,12 @@
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Profile } from '../../../models/records';
-import { LocalFile, MediaCapture } from '../../../platform/media-capture';
-import type { RecordedClip } from '../../../platform/video-clip';
-import { CommonUiElement } from '../../../services/common-ui-element';
-import { Events } from '../../../services/events';
-import { FirebaseClient } from '../../../services/firebase-client';
+import { Profile } from '../models/records';
+import { LocalFile, MediaCapture } from '../platform/media-capture';
+import type { RecordedClip } from '../platform/video-clip';
+import { CommonUiElement } from './common-ui-element';
+import { Events } from './events';
+import { FirebaseClient } from './firebase-client';
 import { MediaUpload } from './media-upload';
 import { VideoStep } from './video-step';
 
