@@ -248,10 +248,6 @@ export class ChatScreenPage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  back(): void {
-    void this.navCtrl.back();
-  }
-
   user_profile(): void {
     void this.navCtrl.navigateForward('./user-profile', { queryParams: { user_id: this.partnerId } });
   }
