@@ -3,7 +3,7 @@
  * from assistive technology only when the overlay whose close starts is the last one it sees
  * up, and an overlay still fading out counts as up. Two overlays closing together each see the
  * other, and the outlet stays hidden for good (ionic-team/ionic-framework#29396, open for
- * 8.x). The spec beside this file fails once the kit closes it: then this file goes.
+ * 8.x). The test beside this file fails once the kit mends it: then this file goes.
  */
 
 /** The kit's overlays that hide the page outlet while they are up. */
