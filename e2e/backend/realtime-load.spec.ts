@@ -196,7 +196,11 @@ test("one connection's flood of writes holds back neither another user's read no
   // Marco watches the conversation the flood goes to, as the conversation screen does.
   const marco = await cloudClient(request, MARCO);
   let seen = 0;
-  onChildAdded(query(ref(marco.db, 'Ventari/chats/2-1'), limitToLast(20)), () => seen++);
+  let lastSeen = '';
+  onChildAdded(query(ref(marco.db, 'Ventari/chats/2-1'), limitToLast(20)), (child) => {
+    seen++;
+    lastSeen = child.key ?? '';
+  });
   const sofia = await cloudClient(request, SOFIA);
   await get(ref(sofia.db, 'Ventari/user_fcm_ids/3'));
   const giulia = await signedIn(request, GIULIA);
@@ -222,8 +226,13 @@ test("one connection's flood of writes holds back neither another user's read no
   expect(reads.length).toBeGreaterThan(0);
   expect(servedDuring).toBeLessThan(FLOOD);
   for (const ms of [...reads, ...calls]) expect(ms).toBeLessThan(AT_ONCE_MS);
-  // The watcher got the messages live, and the window holds the last 20.
-  await expect.poll(() => seen).toBeGreaterThanOrEqual(20);
+  // The watcher gets the messages live, up to the last one, and the window then holds the last 20.
+  // The writer's answers may come before the watcher's own copy of the last writes has gone out
+  // (each connection has a queue of its own), and a read beside a live query answers from what
+  // that query holds, so it waits for the last write to arrive first.
+  const lastId = `-flood${String(FLOOD - 1).padStart(14, '0')}`;
+  await expect.poll(() => lastSeen, { timeout: 60_000 }).toBe(lastId);
+  expect(seen).toBeGreaterThanOrEqual(20);
   const last = await get(query(ref(marco.db, 'Ventari/chats/2-1'), limitToLast(20)));
   expect(Object.keys(last.val() as object)).toEqual(Array.from({ length: 20 }, (_, i) => `-flood${String(FLOOD - 20 + i).padStart(14, '0')}`));
   giulia.close();
