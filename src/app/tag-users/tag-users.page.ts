@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { defer } from 'rxjs';
@@ -29,14 +29,12 @@ export class TagUsersPage implements OnInit, OnDestroy {
 
   private searchTimer?: ReturnType<typeof setTimeout>;
 
-  constructor(
-    private readonly service: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly session: Session,
-    private readonly modalCtrl: ModalController,
-    private readonly translate: TranslateService,
-    private readonly life: PageLife,
-  ) {}
+  private readonly service = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly session = inject(Session);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly life = inject(PageLife);
 
   ngOnInit(): void {
     this.getAllUsers();

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy } from '@angular/core';
+import { Component, inject, NgZone, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, Observable, Observer, Subscription, switchMap } from 'rxjs';
@@ -45,20 +45,20 @@ export class VerificaionPage implements OnDestroy {
   /** Every answer the page still waits for: sends, checks and the server confirmation. */
   private readonly exchange = new Subscription();
 
-  constructor(
-    router: Router,
-    private readonly zone: NgZone,
-    private readonly translate: TranslateService,
-    private readonly client: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly events: Events,
-    private readonly phoneAuth: PhoneAuth,
-    private readonly signedInEntry: SignedInEntry,
-    private readonly life: PageLife,
-  ) {
+  private readonly zone = inject(NgZone);
+  private readonly translate = inject(TranslateService);
+  private readonly client = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly events = inject(Events);
+  private readonly phoneAuth = inject(PhoneAuth);
+  private readonly signedInEntry = inject(SignedInEntry);
+  private readonly life = inject(PageLife);
+
+  constructor() {
+    const router = inject(Router);
     this.phoneNumberFull = router.currentNavigation()?.extras.state?.['phoneNumberFull'] ?? '';
     // Plug-in answers and ticks set state outside the framework's change tracking; this shows it.
-    this.screenUpdates = events.subscribe('updateScreen', () => zone.run(() => undefined));
+    this.screenUpdates = this.events.subscribe('updateScreen', () => this.zone.run(() => undefined));
   }
 
   ionViewDidEnter(): void {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -18,12 +18,10 @@ export class HeaderPictureComponent implements OnInit, OnDestroy {
   user: User | null = null;
   private userUpdated?: Subscription;
 
-  constructor(
-    private readonly session: Session,
-    private readonly events: Events,
-    private readonly modalCtrl: ModalController,
-    private readonly translate: TranslateService,
-  ) {}
+  private readonly session = inject(Session);
+  private readonly events = inject(Events);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   ngOnInit(): void {
     this.readUser();
