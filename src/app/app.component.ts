@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -40,12 +41,16 @@ export class AppComponent {
   private readonly systemBars = inject(SystemBars);
   private readonly storedNotifications = inject(StoredNotifications);
   private readonly signedInEntry = inject(SignedInEntry);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     // A stored user gets the tab shell once the settings have answered: its modules load meanwhile.
     if (this.session.signedIn) loadHomeTabModules();
     this.initializeApp();
-    this.myEvent.getLanguageObservable().subscribe((code) => this.onLanguageChosen(code));
+    this.myEvent
+      .getLanguageObservable()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((code) => this.onLanguageChosen(code));
   }
 
   initializeApp(): void {
@@ -93,8 +98,14 @@ export class AppComponent {
     if (!oneSignalAppId || !oneSignalGPSenderId) return;
     this.oneSignal.startInit(oneSignalAppId, oneSignalGPSenderId);
     this.oneSignal.showNotificationsInFront();
-    this.oneSignal.handleNotificationReceived().subscribe((notification) => this.storedNotifications.received(notification));
-    this.oneSignal.handleNotificationOpened().subscribe((opening) => this.storedNotifications.opened(opening));
+    this.oneSignal
+      .handleNotificationReceived()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((notification) => this.storedNotifications.received(notification));
+    this.oneSignal
+      .handleNotificationOpened()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((opening) => this.storedNotifications.opened(opening));
     this.oneSignal.endInit().catch((error) => console.log('push_setup_error', error));
   }
 

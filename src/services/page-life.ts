@@ -1,4 +1,4 @@
-import { ElementRef, inject, Injectable, OnDestroy } from '@angular/core';
+import { DestroyRef, ElementRef, inject, Injectable } from '@angular/core';
 import { watchLeavesLetGo } from '../platform/back-gesture';
 
 /**
@@ -10,11 +10,10 @@ import { watchLeavesLetGo } from '../platform/back-gesture';
  * destroyed, nothing it started navigates, toasts, presents an overlay or draws.
  */
 @Injectable()
-export class PageLife implements OnDestroy {
+export class PageLife {
   private there = true;
   private gone = false;
   private waiting: (() => void)[] = [];
-  private readonly unwatch: () => void;
 
   constructor() {
     const page = inject(ElementRef).nativeElement as HTMLElement;
@@ -25,11 +24,14 @@ export class PageLife implements OnDestroy {
     page.addEventListener('ionViewDidEnter', back);
     page.addEventListener('ionViewWillLeave', leave);
     const unwatchGesture = watchLeavesLetGo(page, back);
-    this.unwatch = () => {
+    // Provided by the page, so its end is the page's.
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      this.waiting = [];
       page.removeEventListener('ionViewDidEnter', back);
       page.removeEventListener('ionViewWillLeave', leave);
       unwatchGesture();
-    };
+    });
   }
 
   /** Whether the page is there: entered and not leaving. */
@@ -60,12 +62,6 @@ export class PageLife implements OnDestroy {
         (error: unknown) => settle(() => reject(error)),
       );
     });
-  }
-
-  ngOnDestroy(): void {
-    this.gone = true;
-    this.waiting = [];
-    this.unwatch();
   }
 
   private leave(): void {

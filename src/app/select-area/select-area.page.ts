@@ -69,6 +69,7 @@ export class SelectAreaPage implements OnDestroy {
   async setUp(): Promise<void> {
     this.mapProblem = null;
     const element = this.mapElement.nativeElement;
+    // The maps script's loading cannot be called back: its answer waits for the page, or goes with it.
     const built = await this.life.until(this.maps.init(element, this.pleaseConnect.nativeElement));
     const map = built ? this.maps.mapFor(element) : undefined;
     if (!map) {
@@ -98,6 +99,7 @@ export class SelectAreaPage implements OnDestroy {
   async detect(): Promise<void> {
     if (!this.map) return;
     try {
+      // A position request cannot be cancelled: its late answer waits for the page, or goes with it.
       const { lat, lng } = await this.life.until(this.position.current(POSITION_OPTIONS));
       this.onMapClick(new google.maps.LatLng(lat, lng));
     } catch (error) {
