@@ -26,7 +26,7 @@ import { loadHomeTabModules } from './first-screen';
 })
 export class AppComponent {
   rtlSide = 'ltr';
-  /** The page outlet's generation: a new one drops every page of the old stack. */
+  /** The page outlet's key: a new one drops every page of the old stack. */
   shell = 0;
 
   readonly config = inject(APP_CONFIG);
