@@ -12,8 +12,9 @@ import { watchLeavesLetGo } from '../platform/back-gesture';
 @Injectable()
 export class PageLife {
   private there = true;
-  private gone = false;
   private waiting: (() => void)[] = [];
+  // Provided by the page, so its end is the page's.
+  private readonly end = inject(DestroyRef);
 
   constructor() {
     const page = inject(ElementRef).nativeElement as HTMLElement;
@@ -24,9 +25,7 @@ export class PageLife {
     page.addEventListener('ionViewDidEnter', back);
     page.addEventListener('ionViewWillLeave', leave);
     const unwatchGesture = watchLeavesLetGo(page, back);
-    // Provided by the page, so its end is the page's.
-    inject(DestroyRef).onDestroy(() => {
-      this.gone = true;
+    this.end.onDestroy(() => {
       this.waiting = [];
       page.removeEventListener('ionViewDidEnter', back);
       page.removeEventListener('ionViewWillLeave', leave);
@@ -36,12 +35,12 @@ export class PageLife {
 
   /** Whether the page is there: entered and not leaving. */
   get alive(): boolean {
-    return this.there && !this.gone;
+    return this.there && !this.end.destroyed;
   }
 
   /** Runs `step` now while the page is there, once it is shown again while it is away, never once it has gone. */
   act(step: () => void): void {
-    if (this.gone) return;
+    if (this.end.destroyed) return;
     if (this.there) step();
     else this.waiting.push(step);
   }
@@ -55,7 +54,7 @@ export class PageLife {
     return new Promise<T>((resolve, reject) => {
       const settle = (step: () => void) => {
         if (!startedAway) this.act(step);
-        else if (!this.gone) step();
+        else if (!this.end.destroyed) step();
       };
       work.then(
         (value) => settle(() => resolve(value)),
@@ -69,7 +68,7 @@ export class PageLife {
   }
 
   private back(): void {
-    if (this.gone || this.there) return;
+    if (this.end.destroyed || this.there) return;
     this.there = true;
     const waiting = this.waiting;
     this.waiting = [];
