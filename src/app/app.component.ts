@@ -1,4 +1,5 @@
-import { Component, Inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -14,7 +15,7 @@ import { Session } from '../services/session';
 import { MyEvent } from '../services/my-event';
 import { SignedInEntry } from '../services/signed-in-entry';
 import { StoredNotifications } from '../services/stored-notifications';
-import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
+import { APP_CONFIG } from '../config/app-config';
 import { loadHomeTabModules } from './first-screen';
 
 @Component({
@@ -25,27 +26,31 @@ import { loadHomeTabModules } from './first-screen';
 })
 export class AppComponent {
   rtlSide = 'ltr';
-  /** The page outlet's generation: a new one drops every page of the old stack. */
+  /** The page outlet's key: a new one drops every page of the old stack. */
   shell = 0;
 
-  constructor(
-    @Inject(APP_CONFIG) public config: BaseAppConfig,
-    private readonly platform: Platform,
-    private readonly navCtrl: NavController,
-    private readonly translate: TranslateService,
-    private readonly myEvent: MyEvent,
-    private readonly oneSignal: PushClient,
-    private readonly service: ClientService,
-    private readonly store: LocalStore,
-    private readonly session: Session,
-    private readonly systemBars: SystemBars,
-    private readonly storedNotifications: StoredNotifications,
-    private readonly signedInEntry: SignedInEntry,
-  ) {
+  readonly config = inject(APP_CONFIG);
+  private readonly platform = inject(Platform);
+  private readonly navCtrl = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly myEvent = inject(MyEvent);
+  private readonly oneSignal = inject(PushClient);
+  private readonly service = inject(ClientService);
+  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
+  private readonly systemBars = inject(SystemBars);
+  private readonly storedNotifications = inject(StoredNotifications);
+  private readonly signedInEntry = inject(SignedInEntry);
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
     // A stored user gets the tab shell once the settings have answered: its modules load meanwhile.
     if (this.session.signedIn) loadHomeTabModules();
     this.initializeApp();
-    this.myEvent.getLanguageObservable().subscribe((code) => this.onLanguageChosen(code));
+    this.myEvent
+      .getLanguageObservable()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((code) => this.onLanguageChosen(code));
   }
 
   initializeApp(): void {
@@ -93,8 +98,14 @@ export class AppComponent {
     if (!oneSignalAppId || !oneSignalGPSenderId) return;
     this.oneSignal.startInit(oneSignalAppId, oneSignalGPSenderId);
     this.oneSignal.showNotificationsInFront();
-    this.oneSignal.handleNotificationReceived().subscribe((notification) => this.storedNotifications.received(notification));
-    this.oneSignal.handleNotificationOpened().subscribe((opening) => this.storedNotifications.opened(opening));
+    this.oneSignal
+      .handleNotificationReceived()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((notification) => this.storedNotifications.received(notification));
+    this.oneSignal
+      .handleNotificationOpened()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((opening) => this.storedNotifications.opened(opening));
     this.oneSignal.endInit().catch((error) => console.log('push_setup_error', error));
   }
 

@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
@@ -111,11 +111,9 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
  */
 @Injectable({ providedIn: 'root' })
 export class MediaCapture {
-  constructor(
-    @Inject(SAMPLE_PICTURE_ADDRESS) readonly samplePictureAddress: string,
-    @Inject(SAMPLE_VIDEO_ADDRESS) readonly sampleVideoAddress: string,
-    @Inject(VIDEO_TOOLS) private readonly video: VideoTools,
-  ) {}
+  readonly samplePictureAddress = inject(SAMPLE_PICTURE_ADDRESS);
+  readonly sampleVideoAddress = inject(SAMPLE_VIDEO_ADDRESS);
+  private readonly video = inject(VIDEO_TOOLS);
 
   onDevice(): boolean {
     return isDevice();

@@ -1,5 +1,11 @@
+import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PushClient } from './push-client';
+import { PUSH_RELAY_URL, PushClient } from './push-client';
+
+function clientOf(relayUrl: string): PushClient {
+  TestBed.configureTestingModule({ providers: [{ provide: PUSH_RELAY_URL, useValue: relayUrl }] });
+  return TestBed.inject(PushClient);
+}
 
 const notification = { include_player_ids: ['player-2'], headings: { en: 'New message' }, contents: { en: 'You have a new message from Ada' } };
 
@@ -8,13 +14,13 @@ describe('PushClient.postNotification', () => {
 
   it('sends nothing without a relay address', async () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
-    expect(await new PushClient('').postNotification(notification, 'tok')).toEqual({ sent: false });
+    expect(await clientOf('').postNotification(notification, 'tok')).toEqual({ sent: false });
     expect(fetch).not.toHaveBeenCalled();
   });
 
   it('posts the notification as JSON to the relay with the sender\'s token', async () => {
     const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify({ id: 'n1' }), { status: 200 }));
-    expect(await new PushClient('http://relay.test/push').postNotification(notification, 'tok')).toEqual({ sent: true, answer: { id: 'n1' } });
+    expect(await clientOf('http://relay.test/push').postNotification(notification, 'tok')).toEqual({ sent: true, answer: { id: 'n1' } });
     const [url, init] = fetch.mock.calls[0] as [string, RequestInit];
     expect(url).toBe('http://relay.test/push');
     expect(init.method).toBe('POST');
@@ -24,6 +30,6 @@ describe('PushClient.postNotification', () => {
 
   it('rejects when the relay refuses', async () => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 502 }));
-    await expect(new PushClient('http://relay.test/push').postNotification(notification, null)).rejects.toThrow('502');
+    await expect(clientOf('http://relay.test/push').postNotification(notification, null)).rejects.toThrow('502');
   });
 });

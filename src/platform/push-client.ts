@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../environments/environment';
 import { isDevice } from './device';
@@ -56,7 +56,7 @@ export class PushClient {
   private readonly opened = new Subject<PushOpening>();
   private plugin?: Promise<OneSignalPlugin>;
 
-  constructor(@Inject(PUSH_RELAY_URL) private readonly relayUrl: string) {}
+  private readonly relayUrl = inject(PUSH_RELAY_URL);
 
   private load(): Promise<OneSignalPlugin> {
     this.plugin ??= import('onesignal-cordova-plugin').then((module) => module.default);

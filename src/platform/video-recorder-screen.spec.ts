@@ -1,7 +1,8 @@
-import { ElementRef, NgZone } from '@angular/core';
+import { ElementRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecorderPlugin, RecordingSession, VideoRecorderScreen, localPathOf } from './video-recorder-screen';
+import { RecorderPlugin, RecordingSession, VIDEO_RECORDER, VideoRecorderScreen, localPathOf } from './video-recorder-screen';
 
 describe('localPathOf', () => {
   it.each([
@@ -83,8 +84,13 @@ describe('the recorder screen', () => {
 
   function openScreen() {
     const modals = { dismiss: async (data: unknown, role?: string) => (dismissed.push([data, role]), true) };
-    const zone = { run: (work: () => unknown) => work() };
-    const screen = new VideoRecorderScreen(plugin, modals as unknown as ModalController, zone as unknown as NgZone);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: VIDEO_RECORDER, useValue: plugin },
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    const screen = TestBed.runInInjectionContext(() => new VideoRecorderScreen());
     const area = Object.assign(document.createElement('div'), { style: 'position: fixed; left: 0; top: 56px; width: 390px; height: 600px' });
     document.body.append(area);
     areas.push(area);

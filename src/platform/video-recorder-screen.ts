@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, InjectionToken, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { Component, ElementRef, inject, InjectionToken, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import {
   VideoRecorder,
   VideoRecorderCamera,
@@ -136,11 +136,9 @@ export class VideoRecorderScreen implements OnDestroy {
   private ticker?: ReturnType<typeof setInterval>;
   private ended = false;
 
-  constructor(
-    @Inject(VIDEO_RECORDER) private readonly plugin: RecorderPlugin,
-    private readonly modals: ModalController,
-    private readonly zone: NgZone,
-  ) {}
+  private readonly plugin = inject(VIDEO_RECORDER);
+  private readonly modals = inject(ModalController);
+  private readonly zone = inject(NgZone);
 
   /** The camera's picture is laid over the content area once the screen stands in its place. */
   async ionViewDidEnter(): Promise<void> {

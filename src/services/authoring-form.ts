@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, Observable, of } from 'rxjs';
 import { Category } from '../models/records';
@@ -12,12 +12,10 @@ import { Session } from './session';
  */
 @Injectable()
 export class AuthoringForm {
-  constructor(
-    private readonly service: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly session: Session,
-    private readonly translate: TranslateService,
-  ) {}
+  private readonly service = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly session = inject(Session);
+  private readonly translate = inject(TranslateService);
 
   token(): string | null {
     return this.session.token;

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { Constants } from '../models/constants';
@@ -29,13 +29,11 @@ export class ChatOutbox {
   /** Ids whose write is under way in this run of the app. */
   private readonly writing = new Set<string>();
 
-  constructor(
-    private readonly db: RealtimeDb,
-    private readonly store: LocalStore,
-    private readonly session: Session,
-    private readonly pushClient: PushClient,
-    private readonly translate: TranslateService,
-  ) {}
+  private readonly db = inject(RealtimeDb);
+  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
+  private readonly pushClient = inject(PushClient);
+  private readonly translate = inject(TranslateService);
 
   /** The kept messages now and after each change. */
   watch(): Observable<OutboxEntry[]> {

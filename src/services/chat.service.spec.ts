@@ -1,43 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../models/constants';
+import { NewMessage } from '../models/message';
 import { CloudSignInFailed } from '../platform/cloud-auth';
-import { Child, ListenOptions, RealtimeDb } from '../platform/realtime-db';
+import { PushClient } from '../platform/push-client';
+import { RealtimeDb } from '../platform/realtime-db';
 import { LocalStore } from './local-store';
 import { memoryStore } from '../testing/memory-store';
+import { FakeRealtimeDb } from '../testing/fake-realtime-db';
 import { Chat } from '../models/chat';
 import { ChatService, MessageChange } from './chat.service';
-
-type Handler = (child: Child) => void;
-
-/** A database whose listeners the test drives by hand; reads answer from `stored`. */
-class FakeDb {
-  handlers: { kind: string; path: string; handler: Handler; onError?: (error: unknown) => void }[] = [];
-  stored: Record<string, unknown> = {};
-  released = 0;
-  readOnce = vi.fn((path: string) => Promise.resolve(this.stored[path] ?? null));
-  onChildAdded = (path: string, handler: Handler, options?: ListenOptions) => this.listen('added', path, handler, options);
-  onChildChanged = (path: string, handler: Handler, options?: ListenOptions) => this.listen('changed', path, handler, options);
-  onChildRemoved = (path: string, handler: Handler, options?: ListenOptions) => this.listen('removed', path, handler, options);
-
-  /** Fires an event on every listener of the kind, or only on those of `path`. */
-  fire(kind: string, child: Child, path?: string): void {
-    this.handlers.filter((one) => one.kind === kind && (!path || one.path === path)).forEach((one) => one.handler(child));
-  }
-
-  fail(error: unknown): void {
-    this.handlers.forEach((one) => one.onError?.(error));
-  }
-
-  listening(): string[] {
-    return this.handlers.map((one) => `${one.kind} ${one.path}`);
-  }
-
-  private listen(kind: string, path: string, handler: Handler, options?: ListenOptions): () => void {
-    this.handlers.push({ kind, path, handler, onError: options?.onError });
-    return () => this.released++;
-  }
-}
 
 const row = (key: string, body: string, fields: object = {}) => ({
   key,
@@ -45,12 +18,12 @@ const row = (key: string, body: string, fields: object = {}) => ({
 });
 
 describe('ChatService conversation', () => {
-  let db: FakeDb;
+  let db: FakeRealtimeDb;
   let changes: MessageChange[];
 
   beforeEach(() => {
     TestBed.resetTestingModule();
-    db = new FakeDb();
+    db = new FakeRealtimeDb();
     changes = [];
     TestBed.configureTestingModule({
       providers: [
@@ -83,7 +56,7 @@ describe('ChatService conversation', () => {
   it('ignores a message whose id is not its key or whose user ids are not decimal, added or changed', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     follow();
-    for (const kind of ['added', 'changed']) {
+    for (const kind of ['added', 'changed'] as const) {
       db.fire(kind, row('-Na', 'a', { senderId: '2/../../inbox/1' }));
       db.fire(kind, row('-Nb', 'b', { id: '-Nc/../x' }));
       db.fire(kind, row('-Nc', 'c', { recipientId: '1#' }));
@@ -106,13 +79,13 @@ describe('ChatService chat list', () => {
   });
   const inbox = 'Ventari/inbox/1';
   const marks = 'Ventari/chats_deleted/1';
-  let db: FakeDb;
+  let db: FakeRealtimeDb;
   let lists: Chat[][];
   let failure: unknown;
 
   beforeEach(() => {
     TestBed.resetTestingModule();
-    db = new FakeDb();
+    db = new FakeRealtimeDb();
     lists = [];
     failure = undefined;
     TestBed.configureTestingModule({
@@ -160,7 +133,7 @@ describe('ChatService chat list', () => {
   it('a failed cloud sign-in ends the list once; other failures are only logged', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     list();
-    await vi.waitFor(() => expect(db.handlers.length).toBe(4));
+    await vi.waitFor(() => expect(db.listeners.length).toBe(4));
     db.fail(new Error('permission denied'));
     expect(failure).toBeUndefined();
     const signIn = new CloudSignInFailed('no token');
@@ -174,5 +147,149 @@ describe('ChatService chat list', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(db.listening()).toEqual([`added ${marks}`, `removed ${marks}`]);
+  });
+});
+
+describe('ChatService send and the messages kept on the device', () => {
+  const TIME_LIMIT_MS = 50;
+  const marks = 'Ventari/chats_deleted/1';
+  let db: FakeRealtimeDb;
+  let store: LocalStore;
+  let messageWrite: ReturnType<typeof deferred>;
+  const postNotification = vi.fn(async (_push: object, _token: string | null) => ({ sent: true }));
+
+  function deferred() {
+    let resolve!: () => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<void>((ok, fail) => ((resolve = ok), (reject = fail)));
+    return { promise, resolve, reject };
+  }
+
+  const message = (id: string, fields: Partial<NewMessage> = {}): NewMessage => ({
+    chatId: '2-1', body: 'ciao', dateTimeStamp: '1767600000000', delivered: false, sent: true,
+    recipientId: '2', recipientImage: null, recipientName: 'Marco', recipientStatus: 'm@example.test',
+    senderId: '1', senderName: 'Giulia', senderImage: null, senderStatus: 'g@example.test', id, ...fields,
+  });
+  const kept = () => (store.getJson<{ message: NewMessage; state: string }[]>(Constants.KEY_OUTBOX) ?? []).map((entry) => [entry.message.id, entry.state]);
+  const inboxWrites = () => db.written('set', Constants.REF_INBOX);
+  const messageWrites = () => db.written('set', Constants.REF_CHAT + '/');
+
+  beforeEach(async () => {
+    db = new FakeRealtimeDb();
+    store = memoryStore();
+    await store.setJson(Constants.KEY_USER, { id: 1, name: 'Giulia' });
+    messageWrite = deferred();
+    db.answerWrite = (kind, path) => (kind === 'set' && path.startsWith(Constants.REF_CHAT + '/') ? messageWrite.promise : undefined);
+    db.stored[marks] = { m1: '2', m2: '3', m3: 2 };
+    db.stored['Ventari/user_fcm_ids/2'] = 'player-2';
+    postNotification.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RealtimeDb, useValue: db },
+        { provide: LocalStore, useValue: store },
+        { provide: PushClient, useValue: { postNotification } },
+        { provide: TranslateService, useValue: { instant: (keys: string[]) => Object.fromEntries(keys.map((key) => [key, key])) } },
+      ],
+    });
+  });
+
+  const service = () => TestBed.inject(ChatService);
+
+  it('online: the message is stored first, then both inbox copies, and every one of the sender\'s marks goes', async () => {
+    const sending = service().send(message('-Nnew'), TIME_LIMIT_MS);
+    await vi.waitFor(() => expect(messageWrites()).toEqual(['Ventari/chats/2-1/-Nnew']));
+    expect(inboxWrites()).toEqual([]);
+
+    messageWrite.resolve();
+    await expect(sending).resolves.toBe('sent');
+    expect(inboxWrites()).toEqual(['Ventari/inbox/2/1', 'Ventari/inbox/1/2']);
+    expect(db.set.mock.calls[1][1]).toEqual(db.set.mock.calls[0][1]);
+    expect(db.written('remove')).toEqual([`${marks}/m1`, `${marks}/m2`, `${marks}/m3`]);
+    // The push after a send is the screen's step.
+    expect(postNotification).not.toHaveBeenCalled();
+    expect(kept()).toEqual([]);
+  });
+
+  it('a refused message write fails the send; nothing else is written', async () => {
+    messageWrite.reject(new Error('permission denied'));
+    await expect(service().send(message('-Nnew'), TIME_LIMIT_MS)).rejects.toThrow('permission denied');
+    expect(inboxWrites()).toEqual([]);
+    expect(db.written('remove')).toEqual([]);
+  });
+
+  it('a write without an answer in time is taken back, and its late answer completes nothing', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(service().send(message('-Nnew'), TIME_LIMIT_MS)).resolves.toBe('late');
+    expect(db.written('remove')).toEqual(['Ventari/chats/2-1/-Nnew']);
+
+    messageWrite.resolve();
+    await Promise.resolve();
+    expect(inboxWrites()).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
+  it('a stored message whose read of the marks gets no answer is sent in time, its inbox copies written', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    db.answerRead = (path) => (path === marks ? new Promise(() => undefined) : undefined);
+    messageWrite.resolve();
+    await expect(service().send(message('-Nnew'), TIME_LIMIT_MS)).resolves.toBe('sent');
+    expect(inboxWrites()).toEqual(['Ventari/inbox/2/1', 'Ventari/inbox/1/2']);
+    vi.restoreAllMocks();
+  });
+
+  it('offline: the message is kept until the database confirms it, then its inbox copies, marks and push follow', async () => {
+    db.connected = false;
+    await expect(service().send(message('-Nnew'), TIME_LIMIT_MS)).resolves.toBe('queued');
+    expect(kept()).toEqual([['-Nnew', 'pending']]);
+    expect(messageWrites()).toEqual(['Ventari/chats/2-1/-Nnew']);
+
+    messageWrite.resolve();
+    await vi.waitFor(() => expect(postNotification).toHaveBeenCalledTimes(1));
+    expect(postNotification.mock.calls[0][0]).toMatchObject({ include_player_ids: ['player-2'] });
+    expect(kept()).toEqual([]);
+    expect(inboxWrites()).toEqual(['Ventari/inbox/2/1', 'Ventari/inbox/1/2']);
+    expect(db.written('remove')).toEqual([`${marks}/m1`, `${marks}/m2`, `${marks}/m3`]);
+  });
+
+  it('a kept message refused later is marked so, and is written again under its own key when retried', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    db.connected = false;
+    await service().send(message('-Nnew'), TIME_LIMIT_MS);
+    messageWrite.reject(new Error('permission denied'));
+    await vi.waitFor(() => expect(kept()).toEqual([['-Nnew', 'failed']]));
+    expect(inboxWrites()).toEqual([]);
+
+    messageWrite = deferred();
+    service().retryKept('-Nnew');
+    expect(kept()).toEqual([['-Nnew', 'pending']]);
+    messageWrite.resolve();
+    await vi.waitFor(() => expect(kept()).toEqual([]));
+    expect(messageWrites()).toEqual(['Ventari/chats/2-1/-Nnew', 'Ventari/chats/2-1/-Nnew']);
+    await vi.waitFor(() => expect(inboxWrites()).toEqual(['Ventari/inbox/2/1', 'Ventari/inbox/1/2']));
+    vi.restoreAllMocks();
+  });
+
+  it('messages kept by an earlier run: the user\'s waiting ones are written again under their own keys, refused ones stay, forged ones go', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await store.setJson(Constants.KEY_OUTBOX, [
+      { message: message('-Nold', { body: 'rimasto' }), state: 'pending' },
+      { message: message('-Nx', { chatId: '3-1', recipientId: '3' }), state: 'failed' },
+      { message: message('-Nother', { senderId: '4', chatId: '4-2' }), state: 'pending' },
+      { message: message('-Nbad', { chatId: '2-1/../x', recipientId: '2/../x' }), state: 'pending' },
+    ]);
+    const seen: string[][] = [];
+    service()
+      .kept('2-1')
+      .subscribe((entries) => seen.push(entries.map((entry) => entry.message.id)));
+    expect(seen).toEqual([['-Nold']]);
+
+    service().resumeKept();
+    expect(messageWrites()).toEqual(['Ventari/chats/2-1/-Nold']);
+    expect(kept()).toEqual([['-Nold', 'pending'], ['-Nx', 'failed'], ['-Nother', 'pending']]);
+    messageWrite.resolve();
+    await vi.waitFor(() => expect(kept()).toEqual([['-Nx', 'failed'], ['-Nother', 'pending']]));
+    await vi.waitFor(() => expect(inboxWrites()).toEqual(['Ventari/inbox/2/1', 'Ventari/inbox/1/2']));
+    expect(seen.at(-1)).toEqual([]);
+    vi.restoreAllMocks();
   });
 });

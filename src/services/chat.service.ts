@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, from, map, Observable, of, timeout } from 'rxjs';
+import { firstValueFrom, from, map, Observable, timeout, TimeoutError } from 'rxjs';
 import { Chat } from '../models/chat';
 import { Helper } from '../models/helper';
 import { Message, NewMessage, storedRow } from '../models/message';
@@ -21,11 +21,6 @@ export type SendOutcome = 'sent' | 'queued' | 'late';
 
 /** An inbox entry as stored by any device. */
 type InboxEntry = Record<string, unknown> & { id?: unknown; chatId?: unknown; senderId?: unknown; recipientId?: unknown };
-
-/** The promise's outcome, or 'late' once `ms` have passed without one. */
-function within<T>(promise: Promise<T>, ms: number): Promise<T | 'late'> {
-  return firstValueFrom(from(promise).pipe(timeout({ first: ms, with: () => of('late' as const) })));
-}
 
 /**
  * The one-to-one chat on the realtime database: every path and every write sequence of it. The
@@ -126,14 +121,18 @@ export class ChatService {
       return 'queued';
     }
     const path = chatPaths.message(message.chatId, message.id);
-    if ((await within(this.db.set(path, storedRow(message)), timeLimit)) === 'late') {
+    try {
+      await firstValueFrom(from(this.db.set(path, storedRow(message))).pipe(timeout(timeLimit)));
+    } catch (error) {
+      if (!(error instanceof TimeoutError)) throw error;
       console.log('send', 'no answer in time');
-      this.db.remove(path).catch((error: unknown) => console.log('send', error));
+      this.db.remove(path).catch((removal: unknown) => console.log('send', removal));
       return 'late';
     }
-    if ((await within(this.outbox.completeSend(message), timeLimit)) === 'late') {
-      console.log('chats_deleted', 'no answer in time');
-    }
+    // The marks' read never fails: only its time limit ends it early.
+    await firstValueFrom(from(this.outbox.completeSend(message)).pipe(timeout(timeLimit))).catch(() =>
+      console.log('chats_deleted', 'no answer in time'),
+    );
     return 'sent';
   }
 
@@ -200,7 +199,6 @@ export class ChatService {
     return new Observable<Chat[]>((subscriber) => {
       let chatsAll: Chat[] = [];
       let chatsDeleted: string[] = [];
-      let ended = false;
       const releases: (() => void)[] = [];
       const show = (next: Chat[]) => {
         chatsAll = next;
@@ -261,7 +259,7 @@ export class ChatService {
       };
 
       this.db.readOnce(marks).then((found) => {
-        if (ended) return;
+        if (subscriber.closed) return;
         chatsDeleted = Object.values((found ?? {}) as Record<string, unknown>).map(String);
         getChats();
       }, failed('chats_deleted'));
@@ -280,16 +278,13 @@ export class ChatService {
             const partner = String(value);
             chatsDeleted = chatsDeleted.filter((id) => id !== partner);
             this.db.readOnce(chatPaths.inboxEntry(me, partner)).then((entry) => {
-              if (!ended && admissible(entry)) add(rowOf(entry));
+              if (!subscriber.closed && admissible(entry)) add(rowOf(entry));
             }, failed('inbox'));
           },
           { onError: failed('chats_deleted removed') },
         ),
       );
-      return () => {
-        ended = true;
-        releases.splice(0).forEach((release) => release());
-      };
+      return () => releases.splice(0).forEach((release) => release());
     });
   }
 

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import dayjs from 'dayjs/esm';
 import 'dayjs/esm/locale/ar';
 import 'dayjs/esm/locale/en';
@@ -9,7 +9,7 @@ import 'dayjs/esm/locale/id';
 import 'dayjs/esm/locale/it';
 import 'dayjs/esm/locale/pt';
 import { catchError, map, Observable, throwError, timeout } from 'rxjs';
-import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
+import { APP_CONFIG } from '../config/app-config';
 import { Helper } from '../models/helper';
 import {
   AnsweredTag,
@@ -255,11 +255,9 @@ function failureJson(failure: unknown): string | undefined {
 /** The app's one client of the REST server. Holds no state: every owner gets its own instance. */
 @Injectable()
 export class ClientService {
-  constructor(
-    @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
-    private readonly http: HttpClient,
-    private readonly session: Session,
-  ) {}
+  private readonly config = inject(APP_CONFIG);
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(Session);
 
   formatDate(date: string, lang: string): string {
     return formatIn(DATE_PATTERN, date, lang);

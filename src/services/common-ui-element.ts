@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, finalize, firstValueFrom, Observable, tap } from 'rxjs';
@@ -62,12 +62,12 @@ export class CommonUiElement {
   private running = 0;
   private shownLoading: LoadingHandle | null = null;
 
-  constructor(
-    private readonly loadingCtrl: LoadingController,
-    private readonly toastCtrl: ToastController,
-    private readonly alertCtrl: AlertController,
-    private readonly translate: TranslateService,
-  ) {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  constructor() {
     if (typeof document !== 'undefined') restoreOutletWhenNoOverlayLeft(document);
   }
 

@@ -1,15 +1,12 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { filter, map, Observable } from 'rxjs';
 import { NetworkStatus } from '../platform/network';
 
 /** Whether the device is online, and a notification each time it gains or loses a connection. */
 @Injectable({ providedIn: 'root' })
 export class Connectivity {
-  readonly onDevice: boolean;
-
-  constructor(private readonly network: NetworkStatus) {
-    this.onDevice = network.onDevice;
-  }
+  private readonly network = inject(NetworkStatus);
+  readonly onDevice = this.network.onDevice;
 
   isOnline(): boolean {
     const type = this.network.connectionType();

@@ -1,5 +1,5 @@
-import { Inject, Injectable, InjectionToken, NgZone } from '@angular/core';
-import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
+import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
+import { APP_CONFIG } from '../config/app-config';
 import { environment } from '../environments/environment';
 import { Connectivity } from './connectivity';
 
@@ -42,12 +42,10 @@ export class GoogleMaps {
   private attempts = 0;
   private watching = false;
 
-  constructor(
-    @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
-    private readonly connectivity: Connectivity,
-    private readonly zone: NgZone,
-    @Inject(MAPS_SCRIPT_ADDRESS) private readonly scriptAddress: string,
-  ) {}
+  private readonly config = inject(APP_CONFIG);
+  private readonly connectivity = inject(Connectivity);
+  private readonly zone = inject(NgZone);
+  private readonly scriptAddress = inject(MAPS_SCRIPT_ADDRESS);
 
   /**
    * Resolves true once a map is built in `mapElement` (or at once when one can be built now).

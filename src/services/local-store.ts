@@ -32,6 +32,7 @@ export class LocalStore {
   private readonly values = new Map<string, string>();
   private pending: Promise<unknown> = Promise.resolve();
 
+  // Made with `new` over its backends: the app's one instance below, a test's own over memory.
   constructor(
     private readonly plain: PlainBackend,
     private readonly secure: SecureBackend,

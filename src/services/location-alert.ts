@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -8,10 +8,8 @@ import { TranslateService } from '@ngx-translate/core';
  */
 @Injectable({ providedIn: 'root' })
 export class LocationAlert {
-  constructor(
-    private readonly alertCtrl: AlertController,
-    private readonly translate: TranslateService,
-  ) {}
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
 
   async present(): Promise<void> {
     const message: string = this.translate.instant('location_services_message');

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, firstValueFrom, from } from 'rxjs';
 import { CommonUiElement } from './common-ui-element';
@@ -7,11 +7,9 @@ import { FirebaseClient } from './firebase-client';
 /** One upload of the authoring forms: behind the "uploading" overlay, a failure told the same way everywhere. */
 @Injectable()
 export class MediaUpload {
-  constructor(
-    private readonly ui: CommonUiElement,
-    private readonly firebaseClient: FirebaseClient,
-    private readonly translate: TranslateService,
-  ) {}
+  private readonly ui = inject(CommonUiElement);
+  private readonly firebaseClient = inject(FirebaseClient);
+  private readonly translate = inject(TranslateService);
 
   /** The stored blob's download address; null when making or storing it failed, which has then been told. */
   async upload(blob: () => Blob): Promise<string | null> {

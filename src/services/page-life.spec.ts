@@ -1,11 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PageLife } from './page-life';
 
 @Component({ selector: 'app-some-page', template: '', providers: [PageLife], standalone: true })
 class SomePage {
-  constructor(readonly life: PageLife) {}
+  readonly life = inject(PageLife);
 }
 
 // What the kit does to a page element: its lifecycle events, and the taps it keeps off a page

@@ -1,4 +1,4 @@
-import { ElementRef, inject, Injectable, OnDestroy } from '@angular/core';
+import { DestroyRef, ElementRef, inject, Injectable } from '@angular/core';
 import { watchLeavesLetGo } from '../platform/back-gesture';
 
 /**
@@ -10,11 +10,11 @@ import { watchLeavesLetGo } from '../platform/back-gesture';
  * destroyed, nothing it started navigates, toasts, presents an overlay or draws.
  */
 @Injectable()
-export class PageLife implements OnDestroy {
+export class PageLife {
   private there = true;
-  private gone = false;
   private waiting: (() => void)[] = [];
-  private readonly unwatch: () => void;
+  // Provided by the page, so its end is the page's.
+  private readonly end = inject(DestroyRef);
 
   constructor() {
     const page = inject(ElementRef).nativeElement as HTMLElement;
@@ -25,21 +25,22 @@ export class PageLife implements OnDestroy {
     page.addEventListener('ionViewDidEnter', back);
     page.addEventListener('ionViewWillLeave', leave);
     const unwatchGesture = watchLeavesLetGo(page, back);
-    this.unwatch = () => {
+    this.end.onDestroy(() => {
+      this.waiting = [];
       page.removeEventListener('ionViewDidEnter', back);
       page.removeEventListener('ionViewWillLeave', leave);
       unwatchGesture();
-    };
+    });
   }
 
   /** Whether the page is there: entered and not leaving. */
   get alive(): boolean {
-    return this.there && !this.gone;
+    return this.there && !this.end.destroyed;
   }
 
   /** Runs `step` now while the page is there, once it is shown again while it is away, never once it has gone. */
   act(step: () => void): void {
-    if (this.gone) return;
+    if (this.end.destroyed) return;
     if (this.there) step();
     else this.waiting.push(step);
   }
@@ -53,7 +54,7 @@ export class PageLife implements OnDestroy {
     return new Promise<T>((resolve, reject) => {
       const settle = (step: () => void) => {
         if (!startedAway) this.act(step);
-        else if (!this.gone) step();
+        else if (!this.end.destroyed) step();
       };
       work.then(
         (value) => settle(() => resolve(value)),
@@ -62,18 +63,12 @@ export class PageLife implements OnDestroy {
     });
   }
 
-  ngOnDestroy(): void {
-    this.gone = true;
-    this.waiting = [];
-    this.unwatch();
-  }
-
   private leave(): void {
     this.there = false;
   }
 
   private back(): void {
-    if (this.gone || this.there) return;
+    if (this.end.destroyed || this.there) return;
     this.there = true;
     const waiting = this.waiting;
     this.waiting = [];

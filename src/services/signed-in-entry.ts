@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { AuthReply } from '../models/records';
@@ -14,12 +14,10 @@ import { Session } from './session';
  */
 @Injectable()
 export class SignedInEntry {
-  constructor(
-    private readonly session: Session,
-    private readonly navCtrl: NavController,
-    private readonly client: ClientService,
-    private readonly cloud: CloudSession,
-  ) {}
+  private readonly session = inject(Session);
+  private readonly navCtrl = inject(NavController);
+  private readonly client = inject(ClientService);
+  private readonly cloud = inject(CloudSession);
 
   enter(reply: AuthReply): void {
     void this.session.begin(reply);

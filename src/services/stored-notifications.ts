@@ -1,7 +1,7 @@
-import { Inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import dayjs from 'dayjs/esm';
 import 'dayjs/esm/locale/it';
-import { APP_CONFIG, BaseAppConfig } from '../config/app-config';
+import { APP_CONFIG } from '../config/app-config';
 import { Constants } from '../models/constants';
 import { MyNotification } from '../models/records';
 import { PushOpening, PushPayload } from '../platform/push-client';
@@ -13,10 +13,8 @@ import { LocalStore } from './local-store';
  */
 @Injectable({ providedIn: 'root' })
 export class StoredNotifications {
-  constructor(
-    private readonly store: LocalStore,
-    @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
-  ) {}
+  private readonly store = inject(LocalStore);
+  private readonly config = inject(APP_CONFIG);
 
   received(notification: PushPayload): void {
     console.log('handleNotificationReceived', JSON.stringify(notification));

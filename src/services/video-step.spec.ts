@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -51,9 +52,18 @@ function stepWith(device: FakeDevice) {
   };
   const events = { publish: (topic: string) => void published.push(topic) };
   const translate = { instant: (key: string) => key } as unknown as TranslateService;
-  const cui = ui as unknown as CommonUiElement;
-  const uploadsOf = new MediaUpload(cui, firebaseClient as unknown as FirebaseClient, translate);
-  const step = new VideoStep(uploadsOf, device as unknown as MediaCapture, cui, events as unknown as Events, translate);
+  TestBed.configureTestingModule({
+    providers: [
+      VideoStep,
+      MediaUpload,
+      { provide: CommonUiElement, useValue: ui },
+      { provide: FirebaseClient, useValue: firebaseClient },
+      { provide: MediaCapture, useValue: device },
+      { provide: Events, useValue: events },
+      { provide: TranslateService, useValue: translate },
+    ],
+  });
+  const step = TestBed.inject(VideoStep);
   const profile: Profile = {};
   return { step, profile, uploads, toasts, published };
 }

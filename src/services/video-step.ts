@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Profile } from '../models/records';
 import { LocalFile, MediaCapture, readableThumbnailPath, readableVideoPath, transcodedVideoPath } from '../platform/media-capture';
@@ -21,13 +21,11 @@ export class VideoStep {
   private profile: Profile = {};
   private endThumbnailWait: () => void = () => undefined;
 
-  constructor(
-    private readonly uploads: MediaUpload,
-    private readonly media: MediaCapture,
-    private readonly ui: CommonUiElement,
-    private readonly events: Events,
-    private readonly translate: TranslateService,
-  ) {}
+  private readonly uploads = inject(MediaUpload);
+  private readonly media = inject(MediaCapture);
+  private readonly ui = inject(CommonUiElement);
+  private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
 
   async captureVideo(profile: Profile): Promise<void> {
     this.profile = profile;

@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { MockInstance, vi } from 'vitest';
@@ -19,12 +20,15 @@ export type SpiedUi = CommonUiElement & {
  * replaced by spies; `onCall` hears each one ("loading", "dismiss", "toast", "alert") with its text.
  */
 export function spiedUi(onCall: (name: string, text?: string) => void = () => undefined): SpiedUi {
-  const ui = new CommonUiElement(
-    {} as LoadingController,
-    {} as ToastController,
-    {} as AlertController,
-    { instant: (key: string) => key } as TranslateService,
-  );
+  const ui = Injector.create({
+    providers: [
+      { provide: LoadingController, useValue: {} },
+      { provide: ToastController, useValue: {} },
+      { provide: AlertController, useValue: {} },
+      { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      { provide: CommonUiElement, useClass: CommonUiElement },
+    ],
+  }).get(CommonUiElement);
   vi.spyOn(ui, 'presentLoading').mockImplementation(async (message) => onCall('loading', message));
   vi.spyOn(ui, 'dismissLoading').mockImplementation(async () => onCall('dismiss'));
   // Each overlay of `whileLoading` is heard as a presentLoading and a dismissLoading call.

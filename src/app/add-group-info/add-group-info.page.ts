@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 /** A sample form for a new group: nothing typed is read, and nothing is created. */
@@ -9,7 +9,7 @@ import { NavController } from '@ionic/angular';
   standalone: false,
 })
 export class AddGroupInfoPage {
-  constructor(private readonly navCtrl: NavController) {}
+  private readonly navCtrl = inject(NavController);
 
   tabs(): void {
     void this.navCtrl.navigateRoot('./tabs');

@@ -1,4 +1,4 @@
-import { Component, ElementRef } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 /** A sample story camera: one fixed picture and controls that do nothing. */
@@ -9,10 +9,8 @@ import { ModalController } from '@ionic/angular';
   standalone: false,
 })
 export class AddStoryPage {
-  constructor(
-    private readonly host: ElementRef<HTMLElement>,
-    private readonly modalCtrl: ModalController,
-  ) {}
+  private readonly host = inject(ElementRef);
+  private readonly modalCtrl = inject(ModalController);
 
   /** Closes the screen only when it is shown as a modal page. */
   dismiss(): void {

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
@@ -40,7 +41,18 @@ function stepWith({ takePicture = async () => btoa('shot'), cut = CUT, uploadFai
     ),
   } as unknown as ModalController;
   const translate = { instant: (key: string) => key } as unknown as TranslateService;
-  const step = new PictureStep(new MediaUpload(ui, files, translate), media, modalCtrl);
+  TestBed.configureTestingModule({
+    providers: [
+      PictureStep,
+      MediaUpload,
+      { provide: CommonUiElement, useValue: ui },
+      { provide: FirebaseClient, useValue: files },
+      { provide: MediaCapture, useValue: media },
+      { provide: ModalController, useValue: modalCtrl },
+      { provide: TranslateService, useValue: translate },
+    ],
+  });
+  const step = TestBed.inject(PictureStep);
   return { step, shown, uploaded, cropped };
 }
 

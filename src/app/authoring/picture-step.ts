@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { MediaCapture } from '../../platform/media-capture';
 import { base64toBlob } from '../../services/data-url';
@@ -10,11 +10,9 @@ export class PictureStep {
   /** The picture handed to the cropper, as a JPEG data URL. */
   imageBase64 = '';
 
-  constructor(
-    private readonly uploads: MediaUpload,
-    private readonly media: MediaCapture,
-    private readonly modalCtrl: ModalController,
-  ) {}
+  private readonly uploads = inject(MediaUpload);
+  private readonly media = inject(MediaCapture);
+  private readonly modalCtrl = inject(ModalController);
 
   /**
    * The download address of the cut picture, or null when none was stored: the capture failed

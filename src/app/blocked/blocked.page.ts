@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { User } from '../../models/records';
@@ -19,14 +19,12 @@ export class BlockedPage implements OnInit {
   /** The server's list as it came; absent until it came, and after a failed load. */
   blocked?: User[];
 
-  constructor(
-    private readonly service: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly session: Session,
-    private readonly events: Events,
-    private readonly alertCtrl: AlertController,
-    private readonly translate: TranslateService,
-  ) {}
+  private readonly service = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly session = inject(Session);
+  private readonly events = inject(Events);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
 
   ngOnInit(): void {
     this.getProfileBlockedByUser();

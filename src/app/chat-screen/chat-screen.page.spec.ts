@@ -11,11 +11,14 @@ import { RealtimeDb } from '../../platform/realtime-db';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { LocalStore } from '../../services/local-store';
 import { PageLife } from '../../services/page-life';
+import { FakeRealtimeDb } from '../../testing/fake-realtime-db';
 import { memoryStore } from '../../testing/memory-store';
 import { ChatScreenPage } from './chat-screen.page';
 
-// The paths a live database can't be made to take in the browser tests: refused writes, writes
-// without an answer, a send while the connection is down, and what was kept from a run before.
+// What the screen shows while a write fails or waits, which a live database can't be made to do
+// in the browser tests: refused writes, writes without an answer, a send while the connection is
+// down, and what was kept from a run before. The write sequences themselves are the chat
+// service's, and its spec's.
 
 const TIME_LIMIT_MS = 1000;
 
@@ -26,28 +29,10 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-describe('ChatScreenPage writes that fail or wait', () => {
-  let connected: boolean;
+describe('ChatScreenPage while writes fail or wait', () => {
+  let db: FakeRealtimeDb;
   let messageWrite: ReturnType<typeof deferred>;
   let editWrite: Promise<void>;
-  const set = vi.fn((path: string, _value: unknown) => (path.startsWith(Constants.REF_CHAT) ? messageWrite.promise : Promise.resolve()));
-  const update = vi.fn((path: string, _fields: object) => (path.startsWith(Constants.REF_CHAT + '/') ? editWrite : Promise.resolve()));
-  const remove = vi.fn((_path: string) => Promise.resolve());
-  let marksAnswer: () => Promise<unknown>;
-  const readOnce = vi.fn((path: string) => (path === `${Constants.REF_CHAT_DELETED}/1` ? marksAnswer() : Promise.resolve('player-2')));
-  let keys: string[];
-  const onChildAdded = vi.fn((_path: string) => () => undefined);
-  const db = {
-    set,
-    update,
-    remove,
-    readOnce,
-    pushKey: () => Promise.resolve(keys.shift() ?? '-Nlast'),
-    isConnected: () => Promise.resolve(connected),
-    onChildAdded,
-    onChildChanged: () => () => undefined,
-    onChildRemoved: () => () => undefined,
-  };
   const postNotification = vi.fn(() => Promise.resolve({ sent: true }));
   const ui = { presentLoading: vi.fn(async () => undefined), dismissLoading: vi.fn(async () => undefined), showToast: vi.fn(async () => undefined) };
 
@@ -77,128 +62,115 @@ describe('ChatScreenPage writes that fail or wait', () => {
     return fixture.componentInstance;
   }
 
-  const inboxWrites = () => set.mock.calls.filter(([path]) => path.startsWith(Constants.REF_INBOX)).map(([path]) => path);
-  const messageWrites = () => set.mock.calls.filter(([path]) => path.startsWith(Constants.REF_CHAT + '/')).map(([path]) => path);
   const kept = () => (store.getJson<{ message: NewMessage; state: string }[]>(Constants.KEY_OUTBOX) ?? []).map((entry) => [entry.message.id, entry.state]);
+  const shownUnsent = (page: ChatScreenPage) => page.unsent.map((message) => [message.body, page.keptState(message)]);
 
   beforeEach(() => {
     TestBed.resetTestingModule();
     store = memoryStore();
-    keys = ['-Nnew', '-Nnext'];
-    marksAnswer = () => Promise.resolve({ m1: '2', m2: '3', m3: 2 });
-    connected = true;
+    db = new FakeRealtimeDb();
+    db.keys = ['-Nnew', '-Nnext'];
+    db.stored[`${Constants.REF_CHAT_DELETED}/1`] = { m1: '2' };
+    db.stored[`${Constants.REF_USERS_FCM_IDS}/2`] = 'player-2';
     messageWrite = deferred();
     editWrite = Promise.resolve();
-    for (const mock of [set, update, remove, readOnce, onChildAdded, postNotification, ui.presentLoading, ui.dismissLoading, ui.showToast]) mock.mockClear();
+    db.answerWrite = (kind, path) => {
+      if (!path.startsWith(Constants.REF_CHAT + '/')) return undefined;
+      if (kind === 'set') return messageWrite.promise;
+      return kind === 'update' ? editWrite : undefined;
+    };
+    for (const mock of [postNotification, ui.presentLoading, ui.dismissLoading, ui.showToast]) mock.mockClear();
   });
 
-  it('online: after the message is stored come both inbox copies, every one of the sender\'s marks goes, then the push', async () => {
+  it('online: the overlay covers the send until the message is stored, then the composer is emptied and the partner gets a push', async () => {
     const page = await openChat();
     page.newMessageText = 'ciao';
     const sending = page.send();
-    await vi.waitFor(() => expect(messageWrites()).toEqual(['Ventari/chats/2-1/-Nnew']));
+    await vi.waitFor(() => expect(db.written('set', Constants.REF_CHAT + '/')).toEqual(['Ventari/chats/2-1/-Nnew']));
     expect(ui.presentLoading).toHaveBeenCalled();
-    expect(inboxWrites()).toEqual([]);
+    expect(ui.dismissLoading).not.toHaveBeenCalled();
+    expect(page.newMessageText).toBe('ciao');
 
     messageWrite.resolve();
     await sending;
     expect(postNotification).toHaveBeenCalled();
-    expect(inboxWrites()).toEqual(['Ventari/inbox/2/1', 'Ventari/inbox/1/2']);
-    expect(remove.mock.calls.map(([path]) => path)).toEqual(['Ventari/chats_deleted/1/m1', 'Ventari/chats_deleted/1/m2', 'Ventari/chats_deleted/1/m3']);
     expect(page.newMessageText).toBe('');
     expect(ui.dismissLoading).toHaveBeenCalled();
   });
 
-  it('a refused message write frees the screen and keeps the text; nothing else is written or sent', async () => {
+  it('a refused message write frees the screen and keeps the text; no push', async () => {
     const page = await openChat();
     page.newMessageText = 'ciao';
     const sending = page.send();
-    await vi.waitFor(() => expect(messageWrites()).toEqual(['Ventari/chats/2-1/-Nnew']));
+    await vi.waitFor(() => expect(db.set).toHaveBeenCalled());
     messageWrite.reject(new Error('permission denied'));
     await sending;
     expect(ui.dismissLoading).toHaveBeenCalled();
     expect(page.newMessageText).toBe('ciao');
-    expect(inboxWrites()).toEqual([]);
-    expect(remove).not.toHaveBeenCalled();
     expect(postNotification).not.toHaveBeenCalled();
   });
 
-  it('a write without an answer in time frees the screen, says so, keeps the text and takes the message back; the next send goes out', async () => {
+  it('a write without an answer in time frees the screen, says so and keeps the text; the next send goes out', async () => {
     const page = await openChat();
     page.newMessageText = 'ciao';
     await page.send();
     expect(ui.dismissLoading).toHaveBeenCalled();
     expect(ui.showToast).toHaveBeenCalledWith('message_timeout');
     expect(page.newMessageText).toBe('ciao');
-    expect(remove.mock.calls.map(([path]) => path)).toEqual(['Ventari/chats/2-1/-Nnew']);
-    expect(inboxWrites()).toEqual([]);
-
-    // The late answer completes nothing.
-    messageWrite.resolve();
-    await Promise.resolve();
-    expect(inboxWrites()).toEqual([]);
+    expect(postNotification).not.toHaveBeenCalled();
 
     messageWrite = deferred();
     messageWrite.resolve();
     await page.send();
-    expect(messageWrites()).toEqual(['Ventari/chats/2-1/-Nnew', 'Ventari/chats/2-1/-Nnext']);
-    expect(inboxWrites()).toEqual(['Ventari/inbox/2/1', 'Ventari/inbox/1/2']);
     expect(page.newMessageText).toBe('');
+    expect(postNotification).toHaveBeenCalledTimes(1);
   });
 
   it('a stored message whose read of the marks gets no answer frees the screen in time, the text sent', async () => {
-    marksAnswer = () => new Promise(() => undefined);
+    db.answerRead = (path) => (path === `${Constants.REF_CHAT_DELETED}/1` ? new Promise(() => undefined) : undefined);
     const page = await openChat();
     page.newMessageText = 'ciao';
     messageWrite.resolve();
     await page.send();
     expect(ui.dismissLoading).toHaveBeenCalled();
     expect(page.newMessageText).toBe('');
-    expect(inboxWrites()).toEqual(['Ventari/inbox/2/1', 'Ventari/inbox/1/2']);
     expect(ui.showToast).not.toHaveBeenCalled();
   });
 
-  it('offline: the message is kept on the device and shown as waiting until the database confirms it, then the send completes', async () => {
-    connected = false;
+  it('offline: the message shows as waiting until the database confirms it, and the composer is free meanwhile', async () => {
+    db.connected = false;
     const page = await openChat();
     page.newMessageText = 'ciao';
     await page.send();
     expect(ui.dismissLoading).toHaveBeenCalled();
     expect(ui.showToast).toHaveBeenCalledWith('message_queued');
     expect(page.newMessageText).toBe('');
-    expect(kept()).toEqual([['-Nnew', 'pending']]);
-    expect(page.unsent.map((message) => [message.body, page.keptState(message)])).toEqual([['ciao', 'pending']]);
+    expect(shownUnsent(page)).toEqual([['ciao', 'pending']]);
 
-    // A second message can be written meanwhile.
     page.newMessageText = 'ancora';
     messageWrite.resolve();
-    await vi.waitFor(() => expect(postNotification).toHaveBeenCalled());
-    expect(inboxWrites()).toEqual(['Ventari/inbox/2/1', 'Ventari/inbox/1/2']);
-    expect(kept()).toEqual([]);
-    expect(page.unsent).toEqual([]);
+    await vi.waitFor(() => expect(page.unsent).toEqual([]));
     expect(page.newMessageText).toBe('ancora');
   });
 
-  it('offline, a write refused later is shown as not sent and can be sent again', async () => {
-    connected = false;
+  it('offline, a write refused later shows as not sent; retried, it waits again, then leaves the unsent list', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    db.connected = false;
     const page = await openChat();
     page.newMessageText = 'ciao';
     await page.send();
     messageWrite.reject(new Error('permission denied'));
-    await vi.waitFor(() => expect(kept()).toEqual([['-Nnew', 'failed']]));
-    expect(page.keptState(page.unsent[0])).toBe('failed');
-    expect(inboxWrites()).toEqual([]);
+    await vi.waitFor(() => expect(shownUnsent(page)).toEqual([['ciao', 'failed']]));
 
     messageWrite = deferred();
     page.retry(page.unsent[0]);
-    expect(kept()).toEqual([['-Nnew', 'pending']]);
+    expect(shownUnsent(page)).toEqual([['ciao', 'pending']]);
     messageWrite.resolve();
-    await vi.waitFor(() => expect(kept()).toEqual([]));
-    expect(messageWrites()).toEqual(['Ventari/chats/2-1/-Nnew', 'Ventari/chats/2-1/-Nnew']);
-    await vi.waitFor(() => expect(inboxWrites()).toEqual(['Ventari/inbox/2/1', 'Ventari/inbox/1/2']));
+    await vi.waitFor(() => expect(page.unsent).toEqual([]));
+    vi.restoreAllMocks();
   });
 
-  it('messages kept by an earlier run show as waiting and are written again under their own keys', async () => {
+  it('of the messages kept by an earlier run, only this conversation\'s show, as waiting, until they are written', async () => {
     const earlier = (id: string, body: string): NewMessage => ({
       chatId: '2-1', body, dateTimeStamp: '1767600000000', delivered: false, sent: true,
       recipientId: '2', recipientImage: null, recipientName: 'Marco', recipientStatus: 'm@example.test',
@@ -207,15 +179,12 @@ describe('ChatScreenPage writes that fail or wait', () => {
     await store.setJson(Constants.KEY_OUTBOX, [
       { message: earlier('-Nold', 'rimasto'), state: 'pending' },
       { message: { ...earlier('-Nx', 'altrove'), chatId: '3-1', recipientId: '3' }, state: 'failed' },
-      { message: { ...earlier('-Nbad', 'forgiato'), chatId: '2-1/../x', recipientId: '2/../x' }, state: 'pending' },
     ]);
     const page = await openChat();
-    expect(page.unsent.map((message) => [message.body, page.keptState(message)])).toEqual([['rimasto', 'pending']]);
-    expect(messageWrites()).toEqual(['Ventari/chats/2-1/-Nold']);
+    expect(shownUnsent(page)).toEqual([['rimasto', 'pending']]);
     messageWrite.resolve();
-    await vi.waitFor(() => expect(kept()).toEqual([['-Nx', 'failed']]));
-    await vi.waitFor(() => expect(inboxWrites()).toEqual(['Ventari/inbox/2/1', 'Ventari/inbox/1/2']));
-    expect(page.unsent).toEqual([]);
+    await vi.waitFor(() => expect(page.unsent).toEqual([]));
+    expect(kept()).toEqual([['-Nx', 'failed']]);
   });
 
   it.each<[string, { chatId?: string; id?: string; name?: string; chatName?: string }]>([
@@ -226,9 +195,8 @@ describe('ChatScreenPage writes that fail or wait', () => {
     const page = await openChat(input);
     page.newMessageText = 'ciao';
     await page.send();
-    expect(onChildAdded).not.toHaveBeenCalled();
-    expect(readOnce).not.toHaveBeenCalled();
-    expect(set).not.toHaveBeenCalled();
+    expect(db.paths).toEqual([]);
+    expect(db.set).not.toHaveBeenCalled();
     expect(ui.presentLoading).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('chat-screen: a user id is not decimal', input.chatId ?? input.id, 1);
     log.mockRestore();
@@ -237,18 +205,14 @@ describe('ChatScreenPage writes that fail or wait', () => {
   it('an arrived message whose id is not its key or whose user ids are not decimal is ignored and gets no delivered mark', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const row = (key: string, fields: object) => ({ key, value: { id: key, chatId: '2-1', body: key, dateTimeStamp: '1767600000000', senderId: '2', recipientId: '1', ...fields } });
-    onChildAdded.mockImplementationOnce((_path: string, handler?: (child: { key: string; value: unknown }) => void) => {
-      for (const child of [
-        row('-Na', { senderId: '2/../../inbox/1' }),
-        row('-Nb', { id: '-Nc/../../inbox/1/2' }),
-        row('-Nc', { recipientId: '1#' }),
-        row('-Nd', {}),
-      ]) handler?.(child);
-      return () => undefined;
-    });
+    db.stored[`${Constants.REF_CHAT}/2-1`] = Object.fromEntries(
+      [row('-Na', { senderId: '2/../../inbox/1' }), row('-Nb', { id: '-Nc/../../inbox/1/2' }), row('-Nc', { recipientId: '1#' }), row('-Nd', {})].map(
+        ({ key, value }) => [key, value],
+      ),
+    );
     const page = await openChat();
     expect(page.messages.map((message) => message.id)).toEqual(['-Nd']);
-    expect(update.mock.calls.map(([path]) => path)).toEqual(['Ventari/chats/2-1/-Nd']);
+    expect(db.written('update')).toEqual(['Ventari/chats/2-1/-Nd']);
     log.mockRestore();
   });
 
@@ -262,6 +226,6 @@ describe('ChatScreenPage writes that fail or wait', () => {
     expect(last.body).toBe('dopo');
     await vi.waitFor(() => expect(ui.showToast).toHaveBeenCalledWith('edit_failed'));
     expect(last.body).toBe('prima');
-    expect(update.mock.calls.map(([path]) => path)).toEqual(['Ventari/chats/2-1/a']);
+    expect(db.written('update')).toEqual(['Ventari/chats/2-1/a']);
   });
 });

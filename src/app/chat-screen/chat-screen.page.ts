@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController, AlertController, IonContent, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { APP_CONFIG, BaseAppConfig } from '../../config/app-config';
+import { APP_CONFIG } from '../../config/app-config';
 import { Helper } from '../../models/helper';
 import { Message, NewMessage, storedRow } from '../../models/message';
 import { User } from '../../models/records';
@@ -69,7 +69,7 @@ export class ChatScreenPage implements OnInit, OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly alertCtrl = inject(AlertController);
-  private readonly config = inject<BaseAppConfig>(APP_CONFIG);
+  private readonly config = inject(APP_CONFIG);
   private readonly life = inject(PageLife);
   private readonly destroyRef = inject(DestroyRef);
 

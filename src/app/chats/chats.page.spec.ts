@@ -5,16 +5,20 @@ import { Observable, of, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../models/constants';
 import { User } from '../../models/records';
-import { Child, RealtimeDb } from '../../platform/realtime-db';
+import { RealtimeDb } from '../../platform/realtime-db';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { LocalStore } from '../../services/local-store';
 import { memoryStore } from '../../testing/memory-store';
+import { FakeRealtimeDb } from '../../testing/fake-realtime-db';
 import { ChatOutbox } from '../../services/chat-outbox';
 import { ChatsPage } from './chats.page';
 
 // The list's reactions to blocking and unblocking elsewhere, which reach it only through the bus.
+
+const inbox = `${Constants.REF_INBOX}/1`;
+const marks = `${Constants.REF_CHAT_DELETED}/1`;
 
 const entry = (partner: string, stamp: string) => ({
   id: 'k' + partner,
@@ -27,52 +31,9 @@ const entry = (partner: string, stamp: string) => ({
   recipientName: 'Me',
 });
 
-/** A database holding the user's inbox; it counts the listeners still attached. */
-class FakeDb {
-  inbox: Record<string, unknown> = { '3': entry('3', '1767600000000'), '7': entry('7', '1767600900000') };
-  /** Marks removed while the list is shown, reported to the removed-mark listener. */
-  removedMarks: unknown[] = [];
-  attached = 0;
-  /** Every path the page asked for, reads and listeners alike. */
-  paths: string[] = [];
-
-  readOnce = (path: string) => {
-    this.paths.push(path);
-    return Promise.resolve(null);
-  };
-
-  onChildAdded = (path: string, handler: (child: Child) => void) => {
-    this.paths.push(path);
-    if (path === `${Constants.REF_INBOX}/1`) {
-      for (const [key, value] of Object.entries(this.inbox)) handler({ key, value });
-    }
-    return this.attach();
-  };
-
-  onChildChanged = (path: string) => {
-    this.paths.push(path);
-    return this.attach();
-  };
-
-  onChildRemoved = (path: string, handler: (child: Child) => void) => {
-    this.paths.push(path);
-    this.removedMarks.forEach((value, i) => handler({ key: 'm' + i, value }));
-    return this.attach();
-  };
-
-  private attach(): () => void {
-    this.attached++;
-    let released = false;
-    return () => {
-      if (!released) this.attached--;
-      released = true;
-    };
-  }
-}
-
 describe('ChatsPage and the blocked users', () => {
   let blocked: User[];
-  let db: FakeDb;
+  let db: FakeRealtimeDb;
   let events: Events;
   let blockedAnswer: () => Observable<User[]>;
   const getProfileBlockedByUser = vi.fn(() => blockedAnswer());
@@ -109,7 +70,8 @@ describe('ChatsPage and the blocked users', () => {
   const partners = (page: ChatsPage) => page.chats.map((chat) => chat.chatId);
 
   beforeEach(() => {
-    db = new FakeDb();
+    db = new FakeRealtimeDb();
+    db.stored[inbox] = { '3': entry('3', '1767600000000'), '7': entry('7', '1767600900000') };
     blockedAnswer = () => of(blocked);
     getProfileBlockedByUser.mockClear();
   });
@@ -161,16 +123,19 @@ describe('ChatsPage and the blocked users', () => {
   it('an inbox entry or a mark whose partner id is not decimal is ignored, logged, and reaches no path', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     blocked = [];
-    db.inbox['x'] = { ...entry('3/../../chats', '1767601800000'), recipientId: '1' };
-    db.inbox['y'] = { ...entry('5', '1767601800000'), recipientId: '1/x' };
-    db.removedMarks = ['4/../9'];
+    Object.assign(db.stored[inbox] as object, {
+      x: { ...entry('3/../../chats', '1767601800000'), recipientId: '1' },
+      y: { ...entry('5', '1767601800000'), recipientId: '1/x' },
+    });
     const page = await createList();
     await vi.waitFor(() => expect(partners(page)).toEqual(['7', '3']));
+    db.fire('removed', { key: 'm0', value: '4/../9' }, marks);
+    expect(partners(page)).toEqual(['7', '3']);
     expect(db.paths.filter((path) => path.includes('..') || path.includes('/x'))).toEqual([]);
     expect(log.mock.calls.map(([what]) => what)).toEqual([
+      'inbox: an entry without decimal user ids is ignored',
+      'inbox: an entry without decimal user ids is ignored',
       'chats_deleted: a mark without a decimal partner id is ignored',
-      'inbox: an entry without decimal user ids is ignored',
-      'inbox: an entry without decimal user ids is ignored',
     ]);
     log.mockRestore();
   });

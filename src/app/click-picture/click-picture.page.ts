@@ -1,4 +1,4 @@
-import { Component, ElementRef } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 
 const BLOCK = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '01', '02', '04', '03', '05', '09', '08', '09', '01', '02', '04', '03', '05', '09'];
@@ -16,11 +16,9 @@ export class ClickPicturePage {
     .flat()
     .map((n) => `assets/imgs/g${n}.png`);
 
-  constructor(
-    private readonly host: ElementRef<HTMLElement>,
-    private readonly modalCtrl: ModalController,
-    private readonly navCtrl: NavController,
-  ) {}
+  private readonly host = inject(ElementRef);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly navCtrl = inject(NavController);
 
   /** Closes the screen only when it is shown as a modal page. */
   dismiss(): void {

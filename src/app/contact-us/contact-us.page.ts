@@ -18,17 +18,12 @@ import { Session } from '../../services/session';
 export class ContactUsPage {
   readonly email = Helper.getSetting('support_email', inject(LocalStore));
   readonly phone = Helper.getSetting('support_phone', inject(LocalStore));
-  readonly user: User | null;
+  readonly user: User | null = inject(Session).user;
   message = '';
 
-  constructor(
-    session: Session,
-    private readonly service: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly translate: TranslateService,
-  ) {
-    this.user = session.user;
-  }
+  private readonly service = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly translate = inject(TranslateService);
 
   send(): void {
     if (this.ui.busy) return;

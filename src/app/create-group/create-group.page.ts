@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 interface SamplePerson {
@@ -30,7 +30,7 @@ export class CreateGroupPage {
   readonly people: SamplePerson[] = [...BLOCK, ...BLOCK, ...BLOCK, ...BLOCK];
   readonly chosen = BLOCK.map((person) => person.picture);
 
-  constructor(private readonly navCtrl: NavController) {}
+  private readonly navCtrl = inject(NavController);
 
   add_group_info(): void {
     void this.navCtrl.navigateForward('./add-group-info');

@@ -1,4 +1,4 @@
-import { Component, Input, ViewChild } from '@angular/core';
+import { Component, inject, Input, ViewChild } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
 
@@ -17,7 +17,7 @@ export class CropImagePage {
 
   @ViewChild(ImageCropperComponent) cropper?: ImageCropperComponent;
 
-  constructor(private readonly modalCtrl: ModalController) {}
+  private readonly modalCtrl = inject(ModalController);
 
   crop(): void {
     this.cropper?.crop('base64');

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Directive } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 
 /** Makes its element a back control: one step back in the navigation history. */
 @Directive({
@@ -7,7 +7,7 @@ import { Directive } from '@angular/core';
   host: { '(click)': 'onClick($event)' },
 })
 export class LocationBackDirective {
-  constructor(private readonly location: Location) {}
+  private readonly location = inject(Location);
 
   onClick(event: Event): void {
     event.preventDefault();

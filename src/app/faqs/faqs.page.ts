@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Faq } from '../../models/records';
 import { ClientService } from '../../services/client.service';
@@ -15,11 +15,9 @@ import { CommonUiElement } from '../../services/common-ui-element';
 export class FaqsPage implements OnInit {
   faqs: Faq[] = [];
 
-  constructor(
-    private readonly service: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly translate: TranslateService,
-  ) {}
+  private readonly service = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly translate = inject(TranslateService);
 
   ngOnInit(): void {
     this.ui.whileLoading(this.translate.instant('loading'), this.service.getFaqs()).subscribe({

@@ -1,4 +1,4 @@
-import { Component, OnInit, ViewChild } from '@angular/core';
+import { Component, inject, OnInit, ViewChild } from '@angular/core';
 import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { concat, defer, toArray } from 'rxjs';
@@ -28,14 +28,12 @@ export class FollowPage implements OnInit {
   readonly followers = new PagedList<FollowRow>((page) => this.service.getUserFollowers(this.session.token, this.user.id, page), { missingDataFails: true });
   readonly following = new PagedList<FollowRow>((page) => this.service.getUserFollowing(this.session.token, this.user.id, page), { missingDataFails: true });
 
-  constructor(
-    private readonly service: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly session: Session,
-    private readonly modalCtrl: ModalController,
-    private readonly navCtrl: NavController,
-    private readonly translate: TranslateService,
-  ) {}
+  private readonly service = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly session = inject(Session);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly navCtrl = inject(NavController);
+  private readonly translate = inject(TranslateService);
 
   ngOnInit(): void {
     // Both lists, followers first, so switching the segment needs no request.

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
@@ -14,11 +14,9 @@ import { isValidEmail } from '../../models/email';
 export class ForgotPasswordPage {
   email = '';
 
-  constructor(
-    private readonly translate: TranslateService,
-    private readonly service: ClientService,
-    private readonly uiElementService: CommonUiElement,
-  ) {}
+  private readonly translate = inject(TranslateService);
+  private readonly service = inject(ClientService);
+  private readonly uiElementService = inject(CommonUiElement);
 
   requestReset(): void {
     if (this.uiElementService.busy) return;

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 /** A sample group conversation: fixed content, nothing read or sent. */
@@ -9,7 +9,7 @@ import { NavController } from '@ionic/angular';
   standalone: false,
 })
 export class GroupChatPage {
-  constructor(private readonly navCtrl: NavController) {}
+  private readonly navCtrl = inject(NavController);
 
   group_info(): void {
     void this.navCtrl.navigateForward('./group-info');

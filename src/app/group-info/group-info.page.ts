@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 /** Sample details of a group: fixed content; only the navigation controls act. */
@@ -19,7 +19,7 @@ export class GroupInfoPage {
     { picture: 'assets/imgs/profile_pic2.png', name: 'Marco Leone', line: 'At the beach' },
   ];
 
-  constructor(private readonly navCtrl: NavController) {}
+  private readonly navCtrl = inject(NavController);
 
   create_group(): void {
     void this.navCtrl.navigateForward('./create-group');

@@ -1,10 +1,10 @@
-import { Component, Inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { User } from '../../models/records';
 import { CloudSession } from '../../platform/cloud-auth';
 import { ChatService } from '../../services/chat.service';
 import { Session } from '../../services/session';
-import { APP_CONFIG, BaseAppConfig } from '../../config/app-config';
+import { APP_CONFIG } from '../../config/app-config';
 
 /** The side menu, always opened as a modal page over a tab page. */
 @Component({
@@ -19,15 +19,15 @@ export class HomeMenuPage {
   /** Promotional address of the footer's buy button; a deployment setting, none by default. */
   readonly promoUrl = '';
 
-  constructor(
-    @Inject(APP_CONFIG) readonly config: BaseAppConfig,
-    private readonly session: Session,
-    private readonly navCtrl: NavController,
-    private readonly modalCtrl: ModalController,
-    private readonly chat: ChatService,
-    private readonly cloud: CloudSession,
-  ) {
-    this.user = session.user;
+  readonly config = inject(APP_CONFIG);
+  private readonly session = inject(Session);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly chat = inject(ChatService);
+  private readonly cloud = inject(CloudSession);
+
+  constructor() {
+    this.user = this.session.user;
   }
 
   dismiss(): void {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { HomeMenuPage } from '../home-menu/home-menu.page';
 
@@ -43,7 +43,7 @@ export class NotificationPage {
     repost: rows(36, () => 'resposted'),
   };
 
-  constructor(private readonly modalCtrl: ModalController) {}
+  private readonly modalCtrl = inject(ModalController);
 
   async my_profile(): Promise<void> {
     const menu = await this.modalCtrl.create({ component: HomeMenuPage, cssClass: 'my-custom-class' });

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -29,20 +29,20 @@ export class ProfilePage {
   /** Fixed for the visit: a number already on the record cannot be changed here. */
   readonly phoneReadOnly: boolean;
 
-  constructor(
-    router: Router,
-    private readonly session: Session,
-    private readonly platform: Platform,
-    private readonly media: MediaCapture,
-    private readonly service: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly firebaseClient: FirebaseClient,
-    private readonly events: Events,
-    private readonly navCtrl: NavController,
-    private readonly translate: TranslateService,
-  ) {
+  private readonly session = inject(Session);
+  private readonly platform = inject(Platform);
+  private readonly media = inject(MediaCapture);
+  private readonly service = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly firebaseClient = inject(FirebaseClient);
+  private readonly events = inject(Events);
+  private readonly navCtrl = inject(NavController);
+  private readonly translate = inject(TranslateService);
+
+  constructor() {
+    const router = inject(Router);
     const handedIn = router.currentNavigation()?.extras.state?.['savedUser'] as User | undefined;
-    this.savedUser = handedIn ?? session.user ?? ({} as User);
+    this.savedUser = handedIn ?? this.session.user ?? ({} as User);
     this.phoneReadOnly = !!this.savedUser.mobile_number;
   }
 

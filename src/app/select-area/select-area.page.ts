@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { Component, ElementRef, inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Constants } from '../../models/constants';
@@ -41,18 +41,16 @@ export class SelectAreaPage implements OnDestroy {
   private geocoder?: google.maps.Geocoder;
   private entered = false;
 
-  constructor(
-    private readonly maps: GoogleMaps,
-    private readonly connectivity: Connectivity,
-    private readonly position: DevicePosition,
-    private readonly ui: CommonUiElement,
-    private readonly store: LocalStore,
-    private readonly navCtrl: NavController,
-    private readonly locationAlert: LocationAlert,
-    private readonly translate: TranslateService,
-    private readonly zone: NgZone,
-    private readonly life: PageLife,
-  ) {}
+  private readonly maps = inject(GoogleMaps);
+  private readonly connectivity = inject(Connectivity);
+  private readonly position = inject(DevicePosition);
+  private readonly ui = inject(CommonUiElement);
+  private readonly store = inject(LocalStore);
+  private readonly navCtrl = inject(NavController);
+  private readonly locationAlert = inject(LocationAlert);
+  private readonly translate = inject(TranslateService);
+  private readonly zone = inject(NgZone);
+  private readonly life = inject(PageLife);
 
   ionViewDidEnter(): void {
     if (this.entered) return;
@@ -71,6 +69,7 @@ export class SelectAreaPage implements OnDestroy {
   async setUp(): Promise<void> {
     this.mapProblem = null;
     const element = this.mapElement.nativeElement;
+    // The maps script's loading cannot be called back: its answer waits for the page, or goes with it.
     const built = await this.life.until(this.maps.init(element, this.pleaseConnect.nativeElement));
     const map = built ? this.maps.mapFor(element) : undefined;
     if (!map) {
@@ -100,6 +99,7 @@ export class SelectAreaPage implements OnDestroy {
   async detect(): Promise<void> {
     if (!this.map) return;
     try {
+      // A position request cannot be cancelled: its late answer waits for the page, or goes with it.
       const { lat, lng } = await this.life.until(this.position.current(POSITION_OPTIONS));
       this.onMapClick(new google.maps.LatLng(lat, lng));
     } catch (error) {

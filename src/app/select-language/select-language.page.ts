@@ -1,7 +1,7 @@
-import { Component, Inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { Session } from '../../services/session';
 import { MyEvent } from '../../services/my-event';
-import { APP_CONFIG, BaseAppConfig, LanguageOption } from '../../config/app-config';
+import { APP_CONFIG, LanguageOption } from '../../config/app-config';
 
 /** Records the chosen language; the root component then applies it app-wide. */
 @Component({
@@ -14,16 +14,15 @@ export class SelectLanguagePage {
   readonly languages: LanguageOption[];
   defaultLanguageCode: string;
 
-  constructor(
-    @Inject(APP_CONFIG) config: BaseAppConfig,
-    private readonly session: Session,
-    private readonly myEvent: MyEvent,
-  ) {
+  private readonly session = inject(Session);
+  private readonly myEvent = inject(MyEvent);
+
+  constructor() {
+    const config = inject(APP_CONFIG);
     this.languages = config.availableLanguages;
     // A stored code outside the list marks no row, and is saved again as it is.
-    this.defaultLanguageCode = session.chosenLanguage || this.languages[0].code;
+    this.defaultLanguageCode = this.session.chosenLanguage || this.languages[0].code;
   }
-
 
   onLanguageClick(language: LanguageOption): void {
     this.defaultLanguageCode = language.code;

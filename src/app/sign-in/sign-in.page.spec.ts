@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, of, throwError } from 'rxjs';
@@ -6,11 +7,11 @@ import { Constants } from '../../models/constants';
 import { DeviceInfo } from '../../platform/device-info';
 import { CloudUser, SocialSignIn } from '../../platform/social-sign-in';
 import { ClientService } from '../../services/client.service';
+import { CommonUiElement } from '../../services/common-ui-element';
 import { SignedInEntry } from '../../services/signed-in-entry';
 import { CloudSession } from '../../platform/cloud-auth';
 import { spiedUi } from '../../testing/spied-ui';
 import { LocalStore } from '../../services/local-store';
-import { sessionOver } from '../../testing/session-over';
 import { showsAppleRow } from './apple-row';
 import { SignInPage } from './sign-in.page';
 
@@ -51,19 +52,23 @@ describe('SignInPage on a device', () => {
     };
     const nav = { navigateRoot: record('root'), navigateForward: record('push') };
     const cloud = { signIn: vi.fn(async (fetchToken: () => Promise<string>) => void cloudTokens.push(await fetchToken())) };
-    const entry = new SignedInEntry(sessionOver(store as unknown as LocalStore), nav as unknown as NavController, service as unknown as ClientService, cloud as unknown as CloudSession);
     const deviceInfo = { isIos: () => ios, osVersion: async () => osVersion };
-    return new SignInPage(
-      nav as unknown as NavController,
-      { ready: () => Promise.resolve('cordova') } as unknown as Platform,
-      { instant: (key: string) => key } as unknown as TranslateService,
-      service as unknown as ClientService,
-      ui,
-      store as unknown as LocalStore,
-      social as unknown as SocialSignIn,
-      deviceInfo as unknown as DeviceInfo,
-      entry,
-    );
+    TestBed.configureTestingModule({
+      declarations: [SignInPage],
+      providers: [
+        { provide: NavController, useValue: nav },
+        { provide: Platform, useValue: { ready: () => Promise.resolve('cordova') } },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+        { provide: LocalStore, useValue: store },
+        { provide: SocialSignIn, useValue: social },
+        { provide: DeviceInfo, useValue: deviceInfo },
+        { provide: CloudSession, useValue: cloud },
+      ],
+    });
+    TestBed.overrideComponent(SignInPage, {
+      set: { template: '', providers: [{ provide: ClientService, useValue: service }, { provide: CommonUiElement, useValue: ui }, SignedInEntry] },
+    });
+    return TestBed.createComponent(SignInPage).componentInstance;
   }
 
   const settled = () => vi.waitFor(() => expect(steps.some((step) => /^(root|toast)/.test(step))).toBe(true));

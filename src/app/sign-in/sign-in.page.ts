@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { defer } from 'rxjs';
@@ -50,17 +50,17 @@ export class SignInPage implements OnInit {
   /** The one social sign-in request; each attempt overwrites its four fields. */
   private readonly socialRequest: SocialSignInRequest = { name: null, email: null, image_url: null, token: '' };
 
-  constructor(
-    private readonly navCtrl: NavController,
-    private readonly platform: Platform,
-    private readonly translate: TranslateService,
-    private readonly service: ClientService,
-    private readonly uiElementService: CommonUiElement,
-    private readonly store: LocalStore,
-    private readonly social: SocialSignIn,
-    private readonly deviceInfo: DeviceInfo,
-    private readonly signedInEntry: SignedInEntry,
-  ) {
+  private readonly navCtrl = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly service = inject(ClientService);
+  private readonly uiElementService = inject(CommonUiElement);
+  private readonly store = inject(LocalStore);
+  private readonly social = inject(SocialSignIn);
+  private readonly deviceInfo = inject(DeviceInfo);
+  private readonly signedInEntry = inject(SignedInEntry);
+
+  constructor() {
     void this.platform.ready().then(async () => {
       this.ios = showsAppleRow(this.deviceInfo.isIos(), await this.deviceInfo.osVersion());
     });

@@ -1,12 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, Inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthReply, Country, SignUpRequest } from '../../models/records';
 import { Browsers } from '../../platform/browsers';
 import { ClientService, isUnreachable } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
-import { APP_CONFIG, BaseAppConfig } from '../../config/app-config';
+import { APP_CONFIG } from '../../config/app-config';
 import { isValidEmail } from '../../models/email';
 
 const PRESET_COUNTRY = 'Italy';
@@ -54,15 +54,15 @@ export class SignUpPage {
   /** The number's confirmation alert is open. */
   private confirming = false;
 
-  constructor(
-    @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
-    private readonly client: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly translate: TranslateService,
-    private readonly alertCtrl: AlertController,
-    private readonly navCtrl: NavController,
-    private readonly browsers: Browsers,
-  ) {
+  private readonly config = inject(APP_CONFIG);
+  private readonly client = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly translate = inject(TranslateService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly navCtrl = inject(NavController);
+  private readonly browsers = inject(Browsers);
+
+  constructor() {
     this.getCountries();
   }
 

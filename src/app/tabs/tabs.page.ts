@@ -1,9 +1,9 @@
-import { Component, Inject, InjectionToken, OnInit } from '@angular/core';
+import { Component, inject, InjectionToken, OnInit } from '@angular/core';
 import { ClientService } from '../../services/client.service';
 import { Session } from '../../services/session';
 import { isDevice } from '../../platform/device';
 import { PushClient } from '../../platform/push-client';
-import { APP_CONFIG, BaseAppConfig } from '../../config/app-config';
+import { APP_CONFIG } from '../../config/app-config';
 import { ChatService } from '../../services/chat.service';
 
 /** Whether the app runs on a device; a token so tests can answer either way. */
@@ -21,14 +21,12 @@ export const ON_DEVICE = new InjectionToken<() => boolean>('on device', {
   providers: [ClientService],
 })
 export class TabsPage implements OnInit {
-  constructor(
-    @Inject(APP_CONFIG) private readonly config: BaseAppConfig,
-    @Inject(ON_DEVICE) private readonly onDevice: () => boolean,
-    private readonly client: ClientService,
-    private readonly session: Session,
-    private readonly pushClient: PushClient,
-    private readonly chat: ChatService,
-  ) {}
+  private readonly config = inject(APP_CONFIG);
+  private readonly onDevice = inject(ON_DEVICE);
+  private readonly client = inject(ClientService);
+  private readonly session = inject(Session);
+  private readonly pushClient = inject(PushClient);
+  private readonly chat = inject(ChatService);
 
   ngOnInit(): void {
     void this.registerPushRecipient();

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { Component, inject, Input, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Profile } from '../../models/records';
@@ -19,13 +19,11 @@ export class TagImagePage implements OnInit {
   @Input() profile?: Profile;
   labels: TagLabel[] = [];
 
-  constructor(
-    private readonly client: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly session: Session,
-    private readonly translate: TranslateService,
-    private readonly modalCtrl: ModalController,
-  ) {}
+  private readonly client = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly session = inject(Session);
+  private readonly translate = inject(TranslateService);
+  private readonly modalCtrl = inject(ModalController);
 
   ngOnInit(): void {
     if (!this.profile) return;

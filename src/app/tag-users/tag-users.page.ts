@@ -1,7 +1,8 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { defer } from 'rxjs';
+import { debounceTime, defer, Subject } from 'rxjs';
 import { User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
@@ -19,7 +20,7 @@ const SEARCH_PAUSE_MS = 1000;
   providers: [ClientService, CommonUiElement, PageLife],
   standalone: false,
 })
-export class TagUsersPage implements OnInit, OnDestroy {
+export class TagUsersPage implements OnInit {
   searchText = '';
   tag_user?: User;
   /** The users listed so far; each page is asked with the field's text of the moment. */
@@ -27,23 +28,29 @@ export class TagUsersPage implements OnInit, OnDestroy {
     this.service.getAllUsers(this.session.token, this.searchText, pageNo),
   );
 
-  private searchTimer?: ReturnType<typeof setTimeout>;
+  /** Each change of the search field; a search starts once the user pauses. */
+  private readonly typed = new Subject<void>();
 
-  constructor(
-    private readonly service: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly session: Session,
-    private readonly modalCtrl: ModalController,
-    private readonly translate: TranslateService,
-    private readonly life: PageLife,
-  ) {}
+  private readonly service = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly session = inject(Session);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly life = inject(PageLife);
+
+  constructor() {
+    this.typed.pipe(debounceTime(SEARCH_PAUSE_MS), takeUntilDestroyed()).subscribe(() =>
+      // A pause that ends after the user chose or closed (the dismissal has begun) loads nothing over the form.
+      this.life.act(() => {
+        if (this.searchText === '') return;
+        this.userList.reset();
+        this.getAllUsers();
+      }),
+    );
+  }
 
   ngOnInit(): void {
     this.getAllUsers();
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.searchTimer);
   }
 
   get users(): User[] {
@@ -56,17 +63,7 @@ export class TagUsersPage implements OnInit, OnDestroy {
   }
 
   search(): void {
-    clearTimeout(this.searchTimer);
-    // A pause that ends after the user chose or closed (the dismissal has begun) loads nothing over the form.
-    this.searchTimer = setTimeout(
-      () =>
-        this.life.act(() => {
-          if (this.searchText === '') return;
-          this.userList.reset();
-          this.getAllUsers();
-        }),
-      SEARCH_PAUSE_MS,
-    );
+    this.typed.next();
   }
 
   doInfinite(event: Event): void {

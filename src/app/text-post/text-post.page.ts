@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -29,17 +29,15 @@ export class TextPostPage implements OnInit {
   readonly widthAspectRatio = 9;
   readonly heightAspectRatio = 13;
 
-  constructor(
-    private readonly route: ActivatedRoute,
-    private readonly service: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly form: AuthoringForm,
-    private readonly pictures: PictureStep,
-    private readonly messageBox: MessageBox,
-    private readonly events: Events,
-    private readonly navCtrl: NavController,
-    private readonly translate: TranslateService,
-  ) {}
+  private readonly route = inject(ActivatedRoute);
+  private readonly service = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly form = inject(AuthoringForm);
+  private readonly pictures = inject(PictureStep);
+  private readonly messageBox = inject(MessageBox);
+  private readonly events = inject(Events);
+  private readonly navCtrl = inject(NavController);
+  private readonly translate = inject(TranslateService);
 
   ngOnInit(): void {
     this.ui.whileLoading(this.translate.instant('loading'), this.getCategories()).subscribe(() => this.readRecord());

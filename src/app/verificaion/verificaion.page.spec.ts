@@ -18,7 +18,6 @@ import { Events } from '../../services/events';
 import { LocalStore } from '../../services/local-store';
 import { PageLife } from '../../services/page-life';
 import { memoryStore } from '../../testing/memory-store';
-import { sessionOver } from '../../testing/session-over';
 import { VerificaionPage } from './verificaion.page';
 
 const NUMBER = '+393331234567';
@@ -69,13 +68,9 @@ describe('VerificaionPage on a device', () => {
       providers: [
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { phoneNumberFull: NUMBER } } }) } },
         { provide: NavController, useValue: { navigateRoot } },
-        {
-          provide: SignedInEntry,
-          useFactory: () =>
-            new SignedInEntry(sessionOver(store), { navigateRoot } as unknown as NavController, { getCloudToken } as unknown as ClientService, {
-              signIn: cloudSignIn,
-            } as unknown as CloudSession),
-        },
+        SignedInEntry,
+        { provide: ClientService, useValue: { getCloudToken } },
+        { provide: CloudSession, useValue: { signIn: cloudSignIn } },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
         { provide: LocalStore, useValue: store },
         { provide: PhoneAuth, useValue: phoneAuth },

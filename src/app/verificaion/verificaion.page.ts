@@ -1,7 +1,8 @@
-import { Component, NgZone, OnDestroy } from '@angular/core';
+import { Component, DestroyRef, inject, NgZone, OnDestroy } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { defer, Observable, Observer, Subscription, switchMap } from 'rxjs';
+import { defer, Observable, Observer, switchMap } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Captcha, PendingConfirmation, PhoneAuth, PhoneCredential, PhoneUser } from '../../platform/phone-auth';
 import { ClientService, isUnreachable } from '../../services/client.service';
@@ -41,24 +42,23 @@ export class VerificaionPage implements OnDestroy {
   credential?: PhoneCredential;
   result?: PendingConfirmation;
   recaptchaVerifier?: Captcha;
-  private readonly screenUpdates: Subscription;
-  /** Every answer the page still waits for: sends, checks and the server confirmation. */
-  private readonly exchange = new Subscription();
 
-  constructor(
-    router: Router,
-    private readonly zone: NgZone,
-    private readonly translate: TranslateService,
-    private readonly client: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly events: Events,
-    private readonly phoneAuth: PhoneAuth,
-    private readonly signedInEntry: SignedInEntry,
-    private readonly life: PageLife,
-  ) {
+  private readonly zone = inject(NgZone);
+  private readonly translate = inject(TranslateService);
+  private readonly client = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly events = inject(Events);
+  private readonly phoneAuth = inject(PhoneAuth);
+  private readonly signedInEntry = inject(SignedInEntry);
+  private readonly life = inject(PageLife);
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    const router = inject(Router);
     this.phoneNumberFull = router.currentNavigation()?.extras.state?.['phoneNumberFull'] ?? '';
     // Plug-in answers and ticks set state outside the framework's change tracking; this shows it.
-    this.screenUpdates = events.subscribe('updateScreen', () => zone.run(() => undefined));
+    const screenUpdates = this.events.subscribe('updateScreen', () => this.zone.run(() => undefined));
+    this.destroyRef.onDestroy(() => screenUpdates.unsubscribe());
   }
 
   ionViewDidEnter(): void {
@@ -66,11 +66,9 @@ export class VerificaionPage implements OnDestroy {
     this.sendOTP();
   }
 
-  /** Nothing of the exchange may act for a page that is gone: its answers, ticks and captcha go with it. */
+  /** Nothing of the exchange may act for a page that is gone: its ticks and captcha go with it, as its answers do. */
   ngOnDestroy(): void {
-    this.exchange.unsubscribe();
     this.stopCountdown();
-    this.screenUpdates.unsubscribe();
     this.recaptchaVerifier?.clear();
     this.recaptchaVerifier = undefined;
   }
@@ -231,7 +229,7 @@ export class VerificaionPage implements OnDestroy {
       <A>(handle: (value: A) => void) =>
       (value: A) =>
         this.life.act(() => handle(value));
-    this.exchange.add(answers.subscribe({ next: inStep(observer.next), error: inStep(observer.error) }));
+    answers.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next: inStep(observer.next), error: inStep(observer.error) });
   }
 
   private text(key: string): string {

@@ -1,7 +1,6 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { User } from '../../../models/records';
 import { Events } from '../../../services/events';
 import { Session } from '../../../services/session';
@@ -14,24 +13,19 @@ import { HomeMenuPage } from '../../home-menu/home-menu.page';
   styleUrls: ['./header-picture.component.scss'],
   standalone: false,
 })
-export class HeaderPictureComponent implements OnInit, OnDestroy {
+export class HeaderPictureComponent implements OnInit {
   user: User | null = null;
-  private userUpdated?: Subscription;
 
-  constructor(
-    private readonly session: Session,
-    private readonly events: Events,
-    private readonly modalCtrl: ModalController,
-    private readonly translate: TranslateService,
-  ) {}
+  private readonly session = inject(Session);
+  private readonly events = inject(Events);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     this.readUser();
-    this.userUpdated = this.events.subscribe('user:updated', () => this.readUser());
-  }
-
-  ngOnDestroy(): void {
-    this.userUpdated?.unsubscribe();
+    const userUpdated = this.events.subscribe('user:updated', () => this.readUser());
+    this.destroyRef.onDestroy(() => userUpdated.unsubscribe());
   }
 
   /** Opens the side menu; the menu hands nothing back, so nobody waits for it. */
