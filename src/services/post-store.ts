@@ -11,6 +11,9 @@ export const LIST_FIELDS: readonly PostField[] = ['can_toggle_favorite'];
 
 /** The fields an edit may set or clear; a cleared one is empty. */
 const EDITED_OPTIONAL = ['address', 'latitude', 'longitude', 'image_url', 'video'] as const;
+
+/** What an edit on the post form changes, for a list that keeps a post as it loaded it. */
+export const EDITED_FIELDS: readonly PostField[] = ['shop_name', 'about', ...EDITED_OPTIONAL];
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
 
 /**

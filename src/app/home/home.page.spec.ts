@@ -89,8 +89,11 @@ describe('HomePage live updates', () => {
     ['the first tab', null, false],
     ['another area', { id: 2, title: 'Milano' }, false],
     ['the chosen area', roma, true],
-  ])('a created post joins and a deleted one leaves the list only in %s', async (_case, area, changes) => {
+  ])('a created post joins, an edit shows and a deleted one leaves the list only in %s', async (_case, area, changes) => {
     await openOn(area, [post(7), post(8), post(7)]);
+    events.publish('post:updated', { profile: post('7', { shop_name: 'edited' }) });
+    expect(home.profiles.map((entry) => home.heldFor(entry).includes('shop_name'))).toEqual(changes ? [false, false, false] : [true, false, true]);
+    expect(store.get(7)?.shop_name).toBe('edited');
     events.publish('post:created', { profile: post(30, { created_at: '2025-05-01 10:00:00' }) });
     events.publish('post:deleted', { profile: post('7') });
     expect(home.profiles.map((p) => p.id)).toEqual(changes ? [30, 8] : [7, 8, 7]);

@@ -9,10 +9,12 @@ import { FavoriteToggle } from '../../services/favorite-toggle';
 import { FilteredFeed } from '../../services/filtered-feed';
 import { withCount, withFavourite } from '../../services/post-counts';
 import { PostShare } from '../../services/post-share';
-import { PostStore } from '../../services/post-store';
+import { EDITED_FIELDS, PostField, PostStore } from '../../services/post-store';
 import { Session } from '../../services/session';
 
 type CaptureMedia = 'photo' | 'video' | 'picture';
+
+const NOTHING_HELD: readonly PostField[] = [];
 
 /** The home feed: posts page by page, unfiltered or by area, shown as the post store holds them. */
 @Component({
@@ -42,6 +44,9 @@ export class HomePage implements OnInit {
   });
   fabAction = false;
 
+  /** Entries that keep their title, text, place and media as loaded: edited while outside the area shown. */
+  private readonly editsKept = new WeakSet<Profile>();
+
   get profiles(): Profile[] {
     return this.feed.items;
   }
@@ -58,6 +63,11 @@ export class HomePage implements OnInit {
 
   async share(post: Profile): Promise<void> {
     if ((await this.postShare.share(post)) === 'counted') this.store.change(post, (held) => withCount(held, 'shares', 1));
+  }
+
+  /** What a card shows of its list entry rather than of the store. */
+  heldFor(entry: Profile): readonly PostField[] {
+    return this.editsKept.has(entry) ? EDITED_FIELDS : NOTHING_HELD;
   }
 
   comments(post: Profile): void {
@@ -78,10 +88,17 @@ export class HomePage implements OnInit {
     this.toggleFab();
   }
 
-  /** Which posts the list holds; their counters, flags and edits are the store's. */
+  /**
+   * Which posts the list holds; their counters and flags are the store's. An edit shows only on
+   * the tab of the area the post is in: elsewhere its cards keep what the feed loaded.
+   */
   private subscribeTopics(): Subscription[] {
     return [
       this.events.subscribe('post:created', ({ profile }) => this.feed.addIfChosen(profile)),
+      this.events.subscribe('post:updated', ({ profile }) => {
+        const inArea = this.feed.inChosenFilter(profile);
+        this.feed.matching(profile).forEach((entry) => (inArea ? this.editsKept.delete(entry) : this.editsKept.add(entry)));
+      }),
       this.events.subscribe('post:deleted', ({ profile }) => this.feed.removeIfChosen(profile)),
     ];
   }

@@ -8,7 +8,7 @@ import { FavoriteToggle } from '../../services/favorite-toggle';
 import { PagedList } from '../../services/paged-list';
 import { PostShare } from '../../services/post-share';
 import { sameId } from '../../services/post-counts';
-import { PostField } from '../../services/post-store';
+import { EDITED_FIELDS, PostField } from '../../services/post-store';
 import { ProfileTab } from '../components/profile-card/profile-card.component';
 import { COUNTS_AS_LOADED, ProfileBase, USER_TABS } from './profile-base';
 
@@ -30,8 +30,8 @@ export class MyProfilePage extends ProfileBase implements OnInit {
 
   readonly favourites = this.postList((page) => this.service.getSavedProfiles(this.session.token, page));
   readonly tags = this.postList((page) => this.service.getTaggedProfiles(this.session.token, page));
-  /** The saved and tagged rows keep the counts they were loaded with, shares included. */
-  readonly othersHeld: readonly PostField[] = [...COUNTS_AS_LOADED, 'shares'];
+  /** The saved and tagged rows keep the counts they were loaded with, shares included, and follow no edit. */
+  readonly othersHeld: readonly PostField[] = [...COUNTS_AS_LOADED, 'shares', ...EDITED_FIELDS];
 
   private readonly alertCtrl = inject(AlertController);
 
