@@ -37,13 +37,13 @@ describe('FavoriteToggle', () => {
     document.querySelectorAll('ion-loading').forEach((el) => el.remove());
   });
 
-  it('takes the answer and moves a count that arrived as text: 12 → 13 on, back to 12 off', async () => {
+  it('hands back a copy with the answer and a count that arrived as text moved: 12 → 13 on, back to 12 off', async () => {
     const post: Profile = { id: 3, favourite: 0, favourites: '12' };
     client.toggleProfileFavourite.mockReturnValueOnce(of({ favourite: 1 })).mockReturnValueOnce(of({ favourite: 0 }));
-    await expect(toggle.toggle(post)).resolves.toBe(true);
-    expect(post).toMatchObject({ favourite: 1, favourites: 13 });
-    await expect(toggle.toggle(post)).resolves.toBe(true);
-    expect(post).toMatchObject({ favourite: 0, favourites: 12 });
+    const on = await toggle.toggle(post);
+    expect(on).toMatchObject({ id: 3, favourite: 1, favourites: 13 });
+    await expect(toggle.toggle(on!)).resolves.toMatchObject({ favourite: 0, favourites: 12 });
+    expect(post).toEqual({ id: 3, favourite: 0, favourites: '12' });
     expect(client.toggleProfileFavourite).toHaveBeenCalledWith('tok-1', 3);
     expect(ui.loadingShown).toBe(false);
   });
@@ -51,14 +51,13 @@ describe('FavoriteToggle', () => {
   it('without moving the count takes the new state alone', async () => {
     const post: Profile = { id: 3, favourite: 1, favourites: '12' };
     client.toggleProfileFavourite.mockReturnValue(of({ favourite: 0 }));
-    await expect(toggle.toggle(post, false)).resolves.toBe(true);
-    expect(post).toEqual({ id: 3, favourite: 0, favourites: '12' });
+    await expect(toggle.toggle(post, false)).resolves.toEqual({ id: 3, favourite: 0, favourites: '12' });
   });
 
-  it('a failure leaves the post as it was and closes the overlay', async () => {
+  it('a failure hands back nothing, leaves the post as it was and closes the overlay', async () => {
     const post: Profile = { id: 3, favourite: 0, favourites: 4 };
     client.toggleProfileFavourite.mockReturnValue(throwError(() => new Error('500')));
-    await expect(toggle.toggle(post)).resolves.toBe(false);
+    await expect(toggle.toggle(post)).resolves.toBeNull();
     expect(post).toEqual({ id: 3, favourite: 0, favourites: 4 });
     expect(ui.loadingShown).toBe(false);
     expect(ui.busy).toBe(false);

@@ -1,4 +1,4 @@
-import { NgZone } from '@angular/core';
+import { DestroyRef, inject, NgZone } from '@angular/core';
 import { firstValueFrom, Observable, Subscription } from 'rxjs';
 import { Area, Category, Page, UserSummary } from '../models/records';
 import { QueryFields } from './client.service';
@@ -35,11 +35,14 @@ export interface FeedSource<T> {
   reloadTopic: 'updateHomeScreen' | 'updateStoriesScreen';
   /** Topics after which the list starts again from page 1, keeping the tab. */
   resetTopics: readonly ('profile:block' | 'profile:unlock')[];
+  /** The records' authors are replaced by the post store, not in the list itself. */
+  authorsInStore?: boolean;
 }
 
 /**
  * A list paged under an infinite scroll, in an unfiltered first tab and one tab per filter,
  * loaded behind the page's overlay and started again whenever the list may have changed.
+ * Made while its page is created: it follows its topics until the page is destroyed.
  */
 export class FilteredFeed<T extends FeedEntry> {
   readonly firstTab = FIRST_TAB;
@@ -50,14 +53,13 @@ export class FilteredFeed<T extends FeedEntry> {
   tab = FIRST_TAB;
   readonly list: PagedList<T>;
 
+  private readonly events = inject(Events);
+  private readonly ui = inject(CommonUiElement);
+  private readonly zone = inject(NgZone);
   private readonly subscriptions = new Subscription();
 
-  constructor(
-    private readonly events: Events,
-    private readonly ui: CommonUiElement,
-    private readonly zone: NgZone,
-    private readonly source: FeedSource<T>,
-  ) {
+  constructor(private readonly source: FeedSource<T>) {
+    inject(DestroyRef).onDestroy(() => this.subscriptions.unsubscribe());
     this.list = new PagedList<T>((pageNo) => {
       const query: QueryFields = this.chosen ? { [source.filterField]: String(this.chosen.id) } : {};
       return source.page(query, pageNo);
@@ -70,7 +72,7 @@ export class FilteredFeed<T extends FeedEntry> {
 
   /**
    * Starts the first load (the filters, then page 1 of the first tab) behind the overlay; then
-   * follows the page's own topics and the feed's, registered in that order, until `close`.
+   * follows the page's own topics and the feed's, registered in that order, while the page lives.
    */
   open(pageTopics: () => Subscription[]): void {
     void this.ui.behindOverlay('loading', async () => {
@@ -79,10 +81,6 @@ export class FilteredFeed<T extends FeedEntry> {
     });
     pageTopics().forEach((subscription) => this.subscriptions.add(subscription));
     this.followTopics();
-  }
-
-  close(): void {
-    this.subscriptions.unsubscribe();
   }
 
   /** Completes with false when the filters cannot be had; the bar then shows its first tab only. */
@@ -142,6 +140,7 @@ export class FilteredFeed<T extends FeedEntry> {
           this.resetScreen();
           return;
         }
+        if (this.source.authorsInStore) return;
         this.items.filter((entry) => sameId(entry.user?.id, user.id)).forEach((entry) => (entry.user = user));
       }),
     );

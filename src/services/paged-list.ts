@@ -1,12 +1,12 @@
-import { firstValueFrom, Observable } from 'rxjs';
+import { catchError, defaultIfEmpty, firstValueFrom, from, map, Observable, of, Subject, takeUntil } from 'rxjs';
 import { Page } from '../models/records';
 
 /**
  * One list that grows page by page under an infinite-scroll control. It ends only at a page
  * whose `data` is empty or missing (or, for a list made with `missingDataFails`, empty: a page
  * without a `data` list then fails); a page that fails is skipped, since the counter keeps its
- * raised value and the next scroll asks for the page after it. A reset starts a new list: a
- * reply to a request made before it is dropped, so no old page lands in the new list.
+ * raised value and the next scroll asks for the page after it. A reset starts a new list: the
+ * reply to a request made before it is ignored, so no old page lands in the new list.
  */
 export class PagedList<T> {
   items: T[] = [];
@@ -17,8 +17,8 @@ export class PagedList<T> {
   isLoading = true;
   /** The last scroll-end event, whose control is completed and enabled after each load. */
   infiniteScroll: Event | null = null;
-  /** Raised by every reset; a reply counts only for the list it was asked for. */
-  private generation = 0;
+  /** Every reset ends the requests of the list before it. */
+  private readonly resets = new Subject<void>();
 
   constructor(
     private readonly fetchPage: (pageNo: number) => Observable<Page<T>>,
@@ -30,16 +30,22 @@ export class PagedList<T> {
    * when the list was reset while the page was on its way.
    */
   async load(): Promise<boolean> {
-    const asked = this.generation;
-    let page: Page<T> | undefined;
-    try {
-      page = await firstValueFrom(this.fetchPage(this.pageNo));
-    } catch {
-      // The client has logged it.
-      return asked === this.generation && this.finish(false);
-    }
-    // A page of the list before a reset: the new list's own loads settle its state.
-    if (asked !== this.generation) return false;
+    // A reset ignores the reply and lets the request run to its end (as a promise, which the
+    // reset does not cancel): only the reply is the old list's.
+    const asked = from(firstValueFrom(this.fetchPage(this.pageNo)));
+    const reply = await firstValueFrom(
+      asked.pipe(
+        map((page): { page?: Page<T> } => ({ page })),
+        // The client has logged it.
+        catchError(() => of({ failed: true as const })),
+        takeUntil(this.resets),
+        // Dropped by a reset: the new list's own loads settle its state.
+        defaultIfEmpty(null),
+      ),
+    );
+    if (reply === null) return false;
+    if ('failed' in reply) return this.finish(false);
+    const page = reply.page;
     if (!Array.isArray(page?.data) && this.options.missingDataFails) {
       console.log('paged list: page ' + this.pageNo + ' came without a data list');
       return this.finish(false);
@@ -69,10 +75,10 @@ export class PagedList<T> {
 
   /**
    * Back to page 1 with an empty list (a new list object, so views drop the old rows); pages
-   * asked for before are dropped when they arrive.
+   * asked for before are ignored when they arrive.
    */
   reset(): void {
-    this.generation += 1;
+    this.resets.next();
     this.allDone = false;
     this.isLoading = true;
     this.pageNo = 1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Profile } from '../models/records';
-import { applyFavourite, moveCount, sameId } from './post-counts';
+import { idKey, moveCount, sameId, withCount, withFavourite } from './post-counts';
 
 describe('sameId', () => {
   it.each([
@@ -15,6 +15,19 @@ describe('sameId', () => {
   });
 });
 
+describe('idKey', () => {
+  it.each([
+    [7, '7'],
+    ['7', '7'],
+    ['07', '7'],
+    ['abc', 'abc'],
+    [undefined, null],
+    ['', null],
+  ])('%j is kept under %j', (id, key) => {
+    expect(idKey(id as number)).toBe(key);
+  });
+});
+
 describe('counts', () => {
   it.each([
     [1, '4', 5],
@@ -23,13 +36,15 @@ describe('counts', () => {
     ['0', 4, 3],
   ])('favourite %j on a count of %j leaves %d', (favourite, count, expected) => {
     const post: Profile = { favourites: count };
-    applyFavourite(post, favourite);
-    expect(post.favourites).toBe(expected);
-    expect(post.favourite).toBe(favourite);
+    const next = withFavourite(post, favourite);
+    expect([next.favourites, next.favourite]).toEqual([expected, favourite]);
+    expect(post).toEqual({ favourites: count });
   });
 
-  it('a missing count starts from 0', () => {
+  it('a missing count starts from 0, in a copy or in place', () => {
     const post: Profile = {};
+    expect(withCount(post, 'shares', 1).shares).toBe(1);
+    expect(post.shares).toBeUndefined();
     moveCount(post, 'shares', 1);
     expect(post.shares).toBe(1);
   });

@@ -9,13 +9,24 @@ export function sameId(a: Id, b: Id): boolean {
   return Number(a) === Number(b);
 }
 
-/** Moves a counter by `step`, turning a count that arrived as text into a number first. */
-export function moveCount(post: Profile, counter: Counter, step: number): void {
-  post[counter] = (Number(post[counter]) || 0) + step;
+/** One key per id, whether it came as a number or as its text; none for a missing id. */
+export function idKey(id: Id): string | null {
+  if (id === undefined || id === null || id === '') return null;
+  const value = Number(id);
+  return Number.isNaN(value) ? String(id) : String(value);
 }
 
-/** A new favourite state and the count that goes with it: up for 1 (number or text), down otherwise. */
-export function applyFavourite(post: Profile, favourite: number | string | undefined): void {
-  post.favourite = favourite as number;
-  moveCount(post, 'favourites', Number(favourite) === 1 ? 1 : -1);
+/** Moves a counter by `step`, turning a count that arrived as text into a number first. */
+export function moveCount<T extends { [field: string]: unknown }>(record: T, counter: Counter, step: number): void {
+  (record as Record<string, unknown>)[counter] = (Number(record[counter]) || 0) + step;
+}
+
+/** A copy of the post with a counter moved by `step`, as a number. */
+export function withCount(post: Profile, counter: Counter, step: number): Profile {
+  return { ...post, [counter]: (Number(post[counter]) || 0) + step };
+}
+
+/** A copy of the post with a new favourite state and the count that goes with it: up for 1 (number or text), down otherwise. */
+export function withFavourite(post: Profile, favourite: number | string | undefined): Profile {
+  return withCount({ ...post, favourite: favourite as number }, 'favourites', Number(favourite) === 1 ? 1 : -1);
 }

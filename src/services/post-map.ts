@@ -1,4 +1,4 @@
-import { Inject, Injectable, NgZone, OnDestroy, Type } from '@angular/core';
+import { DestroyRef, inject, Injectable, NgZone, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Profile } from '../models/records';
@@ -38,33 +38,30 @@ export interface PostMapView {
  * destroyed the map service forgets the page's element.
  */
 @Injectable()
-export class PostMap implements OnDestroy {
+export class PostMap {
   /** Why the page has no map; its cover says so and offers a retry. */
   problem: MapProblem | null = null;
   map?: google.maps.Map;
-  readonly pins: PostPins;
+  private readonly maps = inject(GoogleMaps);
+  private readonly connectivity = inject(Connectivity);
+  private readonly ui = inject(CommonUiElement);
+  private readonly translate = inject(TranslateService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly browsers = inject(Browsers);
+  // The kit's will-leave and did-enter, which DestroyRef does not see: answers wait while the page is away.
+  private readonly life = inject(PageLife);
+  private readonly directionsPage = inject(DIRECTIONS_PAGE_ADDRESS);
+  readonly pins = new PostPins(inject(NgZone), (post) => void this.comments(post));
 
   private element?: HTMLElement;
   private detail?: Type<unknown>;
 
-  constructor(
-    private readonly maps: GoogleMaps,
-    private readonly connectivity: Connectivity,
-    private readonly ui: CommonUiElement,
-    private readonly translate: TranslateService,
-    private readonly modalCtrl: ModalController,
-    private readonly browsers: Browsers,
-    private readonly life: PageLife,
-    zone: NgZone,
-    @Inject(DIRECTIONS_PAGE_ADDRESS) private readonly directionsPage: string,
-  ) {
-    this.pins = new PostPins(zone, (post) => void this.comments(post));
-  }
-
-  ngOnDestroy(): void {
-    this.pins.dispose();
-    if (this.element) this.maps.release(this.element);
-    void this.ui.dismissLoading();
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.pins.dispose();
+      if (this.element) this.maps.release(this.element);
+      void this.ui.dismissLoading();
+    });
   }
 
   /** Settles as `work` does, in step with the page's life. */

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, defer, firstValueFrom, map, of, switchMap, throwError } from 'rxjs';
 import { Profile } from '../models/records';
@@ -22,13 +22,11 @@ class SheetFailure {
  */
 @Injectable()
 export class PostShare {
-  constructor(
-    private readonly client: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly sheet: ShareSheet,
-    private readonly session: Session,
-    private readonly translate: TranslateService,
-  ) {}
+  private readonly client = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly sheet = inject(ShareSheet);
+  private readonly session = inject(Session);
+  private readonly translate = inject(TranslateService);
 
   /** The text handed to the share sheet: the title in curly quotes, then the app's line. */
   shareText(post: Profile): string {

@@ -1,6 +1,6 @@
-import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, ViewChild } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { Category, Profile, User } from '../../models/records';
 import { DevicePosition } from '../../platform/device-position';
 import { ClientService, QueryFields } from '../../services/client.service';
@@ -10,6 +10,7 @@ import { LocationAlert } from '../../services/location-alert';
 import { PageLife } from '../../services/page-life';
 import { sameId } from '../../services/post-counts';
 import { PostMap, PostMapView } from '../../services/post-map';
+import { PostStore } from '../../services/post-store';
 import { Session } from '../../services/session';
 import { CommentsPage } from '../comments/comments.page';
 import { PostMapAreaComponent } from '../components/post-map/post-map-area.component';
@@ -31,7 +32,7 @@ const MAP_VIEW: PostMapView = {
   standalone: false,
   providers: [ClientService, CommonUiElement, PageLife, PostMap],
 })
-export class AroundMePage implements OnInit, OnDestroy {
+export class AroundMePage implements OnInit {
   @ViewChild(PostMapAreaComponent, { static: true }) area!: PostMapAreaComponent;
 
   readonly allCategories = ALL_CATEGORIES;
@@ -43,32 +44,28 @@ export class AroundMePage implements OnInit, OnDestroy {
   myPosition?: google.maps.Marker;
   initialized = false;
 
-  private building?: Promise<void>;
-  private readonly subscriptions: Subscription[] = [];
+  // The map set-up lets go by itself with the page that provides it.
+  readonly postMap = inject(PostMap);
+  private readonly client = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly position = inject(DevicePosition);
+  private readonly events = inject(Events);
+  private readonly session = inject(Session);
+  private readonly locationAlert = inject(LocationAlert);
+  private readonly navCtrl = inject(NavController);
+  private readonly store = inject(PostStore);
+  private readonly destroyRef = inject(DestroyRef);
 
-  constructor(
-    readonly postMap: PostMap,
-    private readonly client: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly position: DevicePosition,
-    private readonly events: Events,
-    private readonly session: Session,
-    private readonly locationAlert: LocationAlert,
-    private readonly navCtrl: NavController,
-  ) {}
+  private building?: Promise<void>;
 
   ngOnInit(): void {
     this.readUser();
-    this.subscriptions.push(
+    const subscriptions = [
       this.events.subscribe('user:updated', () => this.readUser()),
       // Posts of an unblocked user belong on the map, whether or not the tab is shown.
       this.events.subscribe('profile:unlock', () => void this.entry()),
-    );
-  }
-
-  // The map set-up lets go by itself with the page that provides it.
-  ngOnDestroy(): void {
-    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    ];
+    this.destroyRef.onDestroy(() => subscriptions.forEach((subscription) => subscription.unsubscribe()));
   }
 
   ionViewWillEnter(): void {
@@ -133,7 +130,7 @@ export class AroundMePage implements OnInit, OnDestroy {
     try {
       const page = await this.postMap.until(firstValueFrom(this.client.getProfiles(this.session.token, query, 1)));
       if (!Array.isArray(page?.data)) throw new Error('the posts answer holds no data list');
-      this.profiles = page.data;
+      this.profiles = this.store.putAll(page).data!;
       this.drawMarkers();
     } catch (error) {
       console.log('around-me: posts failed: ' + (error instanceof Error ? error.message : JSON.stringify(error)));

@@ -1,8 +1,8 @@
-import { Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, computed, inject, Input, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController, AlertController, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, from, map, Observable, of, Subscription, switchMap } from 'rxjs';
+import { catchError, from, map, Observable, of, switchMap } from 'rxjs';
 import { Constants } from '../../models/constants';
 import { Profile, RateRequest, Review, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
@@ -14,6 +14,7 @@ import { Session } from '../../services/session';
 import { PagedList } from '../../services/paged-list';
 import { sameId } from '../../services/post-counts';
 import { PostShare } from '../../services/post-share';
+import { LIST_FIELDS, PostStore } from '../../services/post-store';
 import { FavoritesPage } from '../favorites/favorites.page';
 import { TagImagePage } from '../tag-image/tag-image.page';
 
@@ -25,7 +26,23 @@ import { TagImagePage } from '../tag-image/tag-image.page';
   standalone: false,
   providers: [ClientService, CommonUiElement, FavoriteToggle, PostShare],
 })
-export class CommentsPage implements OnInit, OnDestroy {
+export class CommentsPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly client = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly events = inject(Events);
+  private readonly store = inject(LocalStore);
+  private readonly posts = inject(PostStore);
+  private readonly session = inject(Session);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly favoriteToggle = inject(FavoriteToggle);
+  private readonly postShare = inject(PostShare);
+
+  /** The opener's record (modal) or the query's copy (routed); what shows is the store's record of its id. */
   @Input() profile?: Profile;
   @Input() isModal = false;
   user: User | null = null;
@@ -37,37 +54,29 @@ export class CommentsPage implements OnInit, OnDestroy {
   });
   comment?: string;
 
-  private followed?: Subscription;
+  private readonly opened = signal<Profile | undefined>(undefined);
+  /** The post as shown: the store's record, with what the opener's loader decided for its list. */
+  readonly post = computed(() => {
+    const own = this.opened();
+    if (!own) return undefined;
+    const live = this.posts.watch(own.id)() ?? own;
+    if (live === own) return own;
+    const shown: Profile = { ...live };
+    for (const field of LIST_FIELDS) shown[field] = own[field] as never;
+    return shown;
+  });
+
   /** This page's likers list opened a liker's profile over it, which is to be left back to the list. */
   private likersHandedOver = false;
-
-  constructor(
-    private readonly route: ActivatedRoute,
-    private readonly client: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly events: Events,
-    private readonly store: LocalStore,
-    private readonly session: Session,
-    private readonly translate: TranslateService,
-    private readonly navCtrl: NavController,
-    private readonly modalCtrl: ModalController,
-    private readonly actionSheetCtrl: ActionSheetController,
-    private readonly alertCtrl: AlertController,
-    private readonly favoriteToggle: FavoriteToggle,
-    private readonly postShare: PostShare,
-  ) {}
 
   ngOnInit(): void {
     this.user = this.session.user;
     if (!this.profile) this.profile = this.routedProfile();
-    this.followed = this.events.subscribe('user:followed', ({ user }) => {
-      if (this.profile && sameId(user?.id, this.profile.user?.id)) this.profile.user = user;
-    });
-    if (this.profile) this.open();
-  }
-
-  ngOnDestroy(): void {
-    this.followed?.unsubscribe();
+    if (!this.profile) return;
+    // A detail opened from a link, before any list held the post: the topics it publishes reach it through the store.
+    if (!this.posts.get(this.profile.id)) this.posts.put(this.profile);
+    this.opened.set(this.profile);
+    this.open();
   }
 
   /**
@@ -83,7 +92,7 @@ export class CommentsPage implements OnInit, OnDestroy {
   }
 
   get ownPost(): boolean {
-    return sameId(this.profile?.user_id, this.user?.id);
+    return sameId(this.post()?.user_id, this.user?.id);
   }
 
   get reviews(): Review[] {
@@ -91,12 +100,12 @@ export class CommentsPage implements OnInit, OnDestroy {
   }
 
   get likers(): number {
-    return Number(this.profile?.favourites ?? 0);
+    return Number(this.post()?.favourites ?? 0);
   }
 
   // Page 1 of the reviews first; the view is counted only once it has settled.
   private open(): void {
-    const profile = this.profile!;
+    const profile = this.post()!;
     const opening = this.getReviews().pipe(
       switchMap(() => (this.ownPost ? of(null) : this.countView(profile))),
     );
@@ -128,7 +137,7 @@ export class CommentsPage implements OnInit, OnDestroy {
     if (this.ui.busy || !this.profile) return;
     // The text goes as typed; the server judges it.
     const request = (this.comment === undefined ? {} : { review: this.comment }) as RateRequest;
-    const profile = this.profile;
+    const profile = this.post()!;
     this.ui.whileLoading(this.translate.instant('sending'), this.client.rateProfile(this.session.token, profile.id!, request)).subscribe({
       next: (review) => {
         this.reviewList.items.unshift(this.prepared(review));
@@ -204,12 +213,13 @@ export class CommentsPage implements OnInit, OnDestroy {
   // The page around the reviews
 
   async toggleFavorite(): Promise<void> {
-    const profile = this.profile;
-    if (profile && (await this.favoriteToggle.toggle(profile))) this.events.publish('post:favorited', { profile });
+    const profile = this.post();
+    const toggled = profile && (await this.favoriteToggle.toggle(profile));
+    if (toggled) this.events.publish('post:favorited', { profile: toggled });
   }
 
   async share(): Promise<void> {
-    const profile = this.profile;
+    const profile = this.post();
     if (profile && (await this.postShare.share(profile)) === 'counted') this.events.publish('post:shared', { profile });
   }
 
@@ -218,8 +228,9 @@ export class CommentsPage implements OnInit, OnDestroy {
   }
 
   user_profile(): void {
-    if (!this.profile || this.ownPost) return;
-    void this.navCtrl.navigateForward(['/user-profile'], { queryParams: { user: JSON.stringify(this.profile.user) } });
+    const profile = this.post();
+    if (!profile || this.ownPost) return;
+    void this.navCtrl.navigateForward(['/user-profile'], { queryParams: { user: JSON.stringify(profile.user) } });
     if (this.isModal) void this.dismiss();
   }
 
@@ -251,7 +262,7 @@ export class CommentsPage implements OnInit, OnDestroy {
   private async presentModal(component: typeof FavoritesPage | typeof TagImagePage, titleKey: string): Promise<HTMLIonModalElement> {
     const modal = await this.modalCtrl.create({
       component,
-      componentProps: { profile: this.profile },
+      componentProps: { profile: this.post() },
       htmlAttributes: { 'aria-label': this.translate.instant(titleKey) },
     });
     await modal.present();

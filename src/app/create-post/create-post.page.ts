@@ -1,8 +1,9 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, concatMap, defer, forkJoin, from, map, Observable, of, skip, Subscription, take, tap } from 'rxjs';
+import { catchError, concatMap, defer, forkJoin, from, map, Observable, of, skip, take, tap } from 'rxjs';
 import { noChoice } from '../../models/choice';
 import { Constants } from '../../models/constants';
 import { Area, Category, ImageTag, MyLocation, Profile, User, UserSummary } from '../../models/records';
@@ -25,7 +26,7 @@ import { TagLabel } from '../components/tag-label/tag-label.component';
   providers: [ClientService, CommonUiElement, FirebaseClient, AuthoringForm, MediaUpload, PictureStep, VideoStep],
   standalone: false,
 })
-export class CreatePostPage implements OnInit, OnDestroy {
+export class CreatePostPage implements OnInit {
   profile: Profile = {};
   edit = false;
   categories: Category[] = [];
@@ -39,45 +40,40 @@ export class CreatePostPage implements OnInit, OnDestroy {
   tag_index = 0;
   labels: TagLabel[] = [];
 
-  private readonly subscriptions = new Subscription();
-
-  constructor(
-    private readonly route: ActivatedRoute,
-    private readonly service: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly form: AuthoringForm,
-    private readonly pictures: PictureStep,
-    private readonly videos: VideoStep,
-    private readonly store: LocalStore,
-    private readonly events: Events,
-    private readonly navCtrl: NavController,
-    private readonly modalCtrl: ModalController,
-    private readonly alertCtrl: AlertController,
-    private readonly translate: TranslateService,
-    private readonly changes: ChangeDetectorRef,
-  ) {}
+  private readonly route = inject(ActivatedRoute);
+  private readonly service = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly form = inject(AuthoringForm);
+  private readonly pictures = inject(PictureStep);
+  private readonly videos = inject(VideoStep);
+  private readonly store = inject(LocalStore);
+  private readonly events = inject(Events);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
-    this.subscriptions.add(this.events.subscribe('updateScreen', () => this.changes.detectChanges()));
+    const refresh = this.events.subscribe('updateScreen', () => this.changes.detectChanges());
+    this.destroyRef.onDestroy(() => refresh.unsubscribe());
     const opening = this.getCategories().pipe(
       concatMap(() => this.getLocations()),
       concatMap(() => this.route.queryParams.pipe(take(1))),
       concatMap((params) => this.readQuery(params)),
     );
-    this.subscriptions.add(this.behindLoading(opening).subscribe((capture) => capture?.()));
+    this.behindLoading(opening)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((capture) => capture?.());
     // Later changes of the query parameters run the same step again.
-    this.subscriptions.add(
-      this.route.queryParams
-        .pipe(
-          skip(1),
-          concatMap((params) => this.behindLoading(this.readQuery(params))),
-        )
-        .subscribe((capture) => capture?.()),
-    );
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
+    this.route.queryParams
+      .pipe(
+        skip(1),
+        concatMap((params) => this.behindLoading(this.readQuery(params))),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((capture) => capture?.());
   }
 
   ionViewWillEnter(): void {

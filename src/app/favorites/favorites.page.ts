@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { Component, inject, Input, OnInit } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { from, Observable } from 'rxjs';
@@ -20,22 +20,20 @@ import { sameId } from '../../services/post-counts';
   providers: [ClientService, CommonUiElement],
 })
 export class FavoritesPage implements OnInit {
+  private readonly client = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+
   @Input() profile?: Profile;
   /** The likers shown, page by page; `pageNo` and `allDone` live with them. */
   readonly likerList = new PagedList<LikerRow>(
     (pageNo) => this.client.getFavorites(this.session.token, this.profile!.id!, pageNo),
     { missingDataFails: true },
   );
-
-  constructor(
-    private readonly client: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly store: LocalStore,
-    private readonly session: Session,
-    private readonly translate: TranslateService,
-    private readonly navCtrl: NavController,
-    private readonly modalCtrl: ModalController,
-  ) {}
 
   ngOnInit(): void {
     if (this.profile) this.ui.whileLoading(this.translate.instant('loading'), this.getFavorites()).subscribe();

@@ -1,7 +1,7 @@
-import { Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, Input, OnInit } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { Post, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
@@ -20,11 +20,19 @@ import { sameId } from '../../services/post-counts';
   standalone: false,
   providers: [ClientService, CommonUiElement],
 })
-export class FullviewPage implements OnInit, OnDestroy {
+export class FullviewPage implements OnInit {
+  private readonly client = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly events = inject(Events);
+  private readonly session = inject(Session);
+  private readonly translate = inject(TranslateService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly navCtrl = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
   @Input({ required: true }) post!: Post;
-  readonly user: User | null;
+  readonly user: User | null = this.session.user;
   ishidden = true;
-  private userFollowed?: Subscription;
 
   /** Opens the viewer over the current page with the opener's own record. */
   static async present(modalCtrl: ModalController, translate: TranslateService, post: Post): Promise<void> {
@@ -36,31 +44,16 @@ export class FullviewPage implements OnInit, OnDestroy {
     await viewer.present();
   }
 
-  constructor(
-    private readonly client: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly events: Events,
-    private readonly session: Session,
-    private readonly translate: TranslateService,
-    private readonly modalCtrl: ModalController,
-    private readonly navCtrl: NavController,
-  ) {
-    this.user = session.user;
-  }
-
   get isOwn(): boolean {
     return sameId(this.post.user_id, this.user?.id);
   }
 
   ngOnInit(): void {
     if (!this.isOwn) void this.countView();
-    this.userFollowed = this.events.subscribe('user:followed', ({ user }) => {
+    const followed = this.events.subscribe('user:followed', ({ user }) => {
       if (sameId(user.id, this.post.user?.id)) this.post.user = user;
     });
-  }
-
-  ngOnDestroy(): void {
-    this.userFollowed?.unsubscribe();
+    this.destroyRef.onDestroy(() => followed.unsubscribe());
   }
 
   /** Completes with true when the server counted the view; never fails. */

@@ -1,4 +1,5 @@
-import { NgZone } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { Observable, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,18 +9,22 @@ import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FavoriteToggle } from '../../services/favorite-toggle';
-import { sessionOver } from '../../testing/session-over';
+import { LocalStore } from '../../services/local-store';
 import { PostShare } from '../../services/post-share';
+import { PostStore } from '../../services/post-store';
 import { HomePage } from './home.page';
 
-// The feed's reactions to what other pages publish, some of whose publishers are other screens.
+// Which posts the feed lists as other pages publish; their counters and flags are the store's.
 describe('HomePage live updates', () => {
   const roma = { id: 1, title: 'Roma' };
   let events: Events;
+  let store: PostStore;
   let home: HomePage;
-  let stored: Record<string, string>;
+  let pageInjector: EnvironmentInjector;
   let pages: Profile[][];
   const client = { getLocations: vi.fn(), getProfiles: vi.fn() };
+  const toggle = { toggle: vi.fn() };
+  const share = { share: vi.fn() };
 
   const post = (id: number | string, fields: Partial<Profile> = {}): Profile => ({
     id,
@@ -28,7 +33,6 @@ describe('HomePage live updates', () => {
     shop_name: `post ${id}`,
     views: 1,
     shares: '2' as unknown as number,
-    ratingscount: 0,
     favourites: '4',
     favourite: 0,
     ...fields,
@@ -36,16 +40,16 @@ describe('HomePage live updates', () => {
 
   async function openOn(area: typeof roma | null, firstPage: Profile[]) {
     pages = [firstPage];
-    home = new HomePage(
-      client as unknown as ClientService,
-      { behindOverlay: <T>(_key: string, work: () => Promise<T>) => work() } as unknown as CommonUiElement,
-      events,
-      sessionOver({ get: (k: string) => stored[k] ?? null, getJson: <T>(k: string) => (stored[k] ? (JSON.parse(stored[k]) as T) : null) }),
-      {} as NavController,
-      { run: (fn: () => unknown) => fn() } as unknown as NgZone,
-      {} as PostShare,
-      {} as FavoriteToggle,
+    pageInjector = createEnvironmentInjector(
+      [
+        { provide: ClientService, useValue: client },
+        { provide: CommonUiElement, useValue: { behindOverlay: <T>(_key: string, work: () => Promise<T>) => work() } },
+        { provide: PostShare, useValue: share },
+        { provide: FavoriteToggle, useValue: toggle },
+      ],
+      TestBed.inject(EnvironmentInjector),
     );
+    home = runInInjectionContext(pageInjector, () => new HomePage());
     home.ngOnInit();
     await vi.waitFor(() => expect(home.feed.list.isLoading).toBe(false));
     if (area) {
@@ -57,62 +61,70 @@ describe('HomePage live updates', () => {
   }
 
   beforeEach(() => {
-    events = new Events();
-    stored = { [Constants.KEY_USER]: JSON.stringify({ id: 9, image_url: 'a.jpg' }), [Constants.KEY_TOKEN]: 'tok' };
+    const stored: Record<string, string> = { [Constants.KEY_USER]: JSON.stringify({ id: 9 }), [Constants.KEY_TOKEN]: 'tok' };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LocalStore, useValue: { get: (k: string) => stored[k] ?? null, getJson: <T>(k: string) => (stored[k] ? (JSON.parse(stored[k]) as T) : null) } },
+        { provide: NavController, useValue: {} },
+      ],
+    });
+    events = TestBed.inject(Events);
+    store = TestBed.inject(PostStore);
     client.getLocations.mockReturnValue(of([roma]));
     client.getProfiles.mockReset().mockImplementation((): Observable<Page<Profile>> => of({ data: pages.shift() ?? [] }));
+    toggle.toggle.mockReset();
+    share.share.mockReset();
   });
 
-  it.each([
-    ['post:viewed', 'views', 2],
-    ['post:rated', 'ratingscount', 1],
-    ['post:shared', 'shares', 3],
-  ] as const)('%s raises %s of every matching entry, an id given as text included', async (topic, counter, expected) => {
-    await openOn(null, [post(7), post(8), post(7)]);
-    events.publish(topic, { profile: post('7') });
-    expect(home.profiles.map((p) => p[counter])).toEqual([expected, post(8)[counter], expected]);
-  });
-
-  it('post:favorited takes the new state and moves the count on every topic, whatever the flag was', async () => {
-    await openOn(null, [post(7, { favourite: 1 })]);
-    events.publish('post:favorited', { profile: post(7, { favourite: 1 }) });
-    expect(home.profiles[0]).toMatchObject({ favourite: 1, favourites: 5 });
-    events.publish('post:favorited', { profile: post(7, { favourite: '0' as unknown as number }) });
-    expect(home.profiles[0]).toMatchObject({ favourites: 4 });
+  it('every page of the list goes into the store, a later reply replacing what an earlier one gave', async () => {
+    await openOn(null, [post(7), post(8)]);
+    expect(store.get(8)).toEqual(post(8));
+    pages = [[post('7', { views: 12 })]];
+    home.feed.resetScreen();
+    await vi.waitFor(() => expect(home.profiles.map((p) => p.id)).toEqual(['7']));
+    expect(store.get(7)?.views).toBe(12);
   });
 
   it.each([
     ['the first tab', null, false],
     ['another area', { id: 2, title: 'Milano' }, false],
     ['the chosen area', roma, true],
-  ])('post:created, updated and deleted in %s', async (_case, area, changes) => {
-    await openOn(area, [post(7, { video: 'v.mp4', address: 'Via 1', category: { title: 'Cibo' } }), post(7)]);
-    const before = JSON.stringify(home.profiles);
+  ])('a created post joins, an edit shows and a deleted one leaves the list only in %s', async (_case, area, changes) => {
+    await openOn(area, [post(7), post(8), post(7)]);
+    events.publish('post:updated', { profile: post('7', { shop_name: 'edited' }) });
+    expect(home.profiles.map((entry) => home.heldFor(entry).includes('shop_name'))).toEqual(changes ? [false, false, false] : [true, false, true]);
+    expect(store.get(7)?.shop_name).toBe('edited');
     events.publish('post:created', { profile: post(30, { created_at: '2025-05-01 10:00:00' }) });
-    events.publish('post:updated', { profile: post(7, { shop_name: 'new', about: 'text', video: '', address: 'Via 2', latitude: 0 }) });
-    if (!changes) {
-      events.publish('post:deleted', { profile: post(7) });
-      expect(JSON.stringify(home.profiles)).toBe(before);
-      return;
-    }
-    expect(home.profiles[0]).toEqual(post(30, { created_at: '2025-05-01 10:00:00' }));
-    expect(home.profiles[1]).toMatchObject({ shop_name: 'new', about: 'text', video: undefined, address: 'Via 2', latitude: undefined });
-    expect(home.profiles[1].category).toEqual({ title: 'Cibo' });
     events.publish('post:deleted', { profile: post('7') });
-    expect(home.profiles.map((p) => p.id)).toEqual([30]);
+    expect(home.profiles.map((p) => p.id)).toEqual(changes ? [30, 8] : [7, 8, 7]);
+    if (changes) expect(home.profiles[0]).toEqual(post(30, { created_at: '2025-05-01 10:00:00' }));
   });
 
-  it('user:followed reloads the first tab and only replaces the authors in an area', async () => {
-    const marco = { id: 5, name: 'Chiara C.', isfollowed: 1, followers: 3 };
-    await openOn(roma, [post(7), post(8, { user: { id: 6 } })]);
-    events.publish('user:followed', { user: marco });
-    expect(home.profiles.map((p) => p.user)).toEqual([marco, { id: 6 }]);
+  it('its own toggle and share publish nothing and change the held record once', async () => {
+    const published: string[] = [];
+    events.subscribe('post:favorited', () => published.push('favorited'));
+    events.subscribe('post:shared', () => published.push('shared'));
+    await openOn(null, [post(7)]);
+    toggle.toggle.mockResolvedValue(post(7, { favourite: 1, favourites: 5 }));
+    share.share.mockResolvedValueOnce('counted').mockResolvedValueOnce('shared');
+    await home.toggleFavorite(post(7));
+    await home.share(post(7));
+    await home.share(post(7));
+    expect(store.get(7)).toMatchObject({ favourite: 1, favourites: 5, shares: 3 });
+    expect(published).toEqual([]);
+  });
+
+  it('user:followed reloads the first tab; in an area it asks nothing', async () => {
+    const chiara = { id: 5, name: 'Chiara C.', isfollowed: 1, followers: 3 };
+    await openOn(roma, [post(7)]);
+    events.publish('user:followed', { user: chiara });
     expect(client.getProfiles).not.toHaveBeenCalled();
-    home.ngOnDestroy();
+    expect(home.profiles.map((p) => p.id)).toEqual([7]);
+    pageInjector.destroy();
 
     await openOn(null, [post(7)]);
     pages = [[post(9)]];
-    events.publish('user:followed', { user: marco });
+    events.publish('user:followed', { user: chiara });
     await vi.waitFor(() => expect(home.profiles.map((p) => p.id)).toEqual([9]));
     expect(client.getProfiles).toHaveBeenCalledWith('tok', {}, 1);
   });
@@ -127,12 +139,12 @@ describe('HomePage live updates', () => {
     expect(home.feed.tab).toBe('Roma');
   });
 
-  it('leaving the page releases every handler', async () => {
-    await openOn(null, [post(7)]);
-    home.ngOnDestroy();
-    events.publish('post:viewed', { profile: post(7) });
+  it('a destroyed page lets go of every handler', async () => {
+    await openOn(roma, [post(7)]);
+    pageInjector.destroy();
+    events.publish('post:created', { profile: post(30) });
     events.publish('profile:block');
-    expect(home.profiles[0].views).toBe(1);
+    expect(home.profiles.map((p) => p.id)).toEqual([7]);
     expect(client.getProfiles).not.toHaveBeenCalled();
   });
 });

@@ -1,22 +1,22 @@
-import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { Subscription } from 'rxjs';
+import { map, Subscription } from 'rxjs';
 import { Profile } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { FavoriteToggle } from '../../services/favorite-toggle';
 import { FilteredFeed } from '../../services/filtered-feed';
-import { applyFavourite, moveCount } from '../../services/post-counts';
+import { withCount, withFavourite } from '../../services/post-counts';
 import { PostShare } from '../../services/post-share';
+import { EDITED_FIELDS, PostField, PostStore } from '../../services/post-store';
 import { Session } from '../../services/session';
-
-/** A post's field is "set" when it is neither empty nor zero. */
-const isSet = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
 
 type CaptureMedia = 'photo' | 'video' | 'picture';
 
-/** The home feed: posts page by page, unfiltered or by area, kept in step with the bus. */
+const NOTHING_HELD: readonly PostField[] = [];
+
+/** The home feed: posts page by page, unfiltered or by area, shown as the post store holds them. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
@@ -24,30 +24,28 @@ type CaptureMedia = 'photo' | 'video' | 'picture';
   standalone: false,
   providers: [ClientService, CommonUiElement, PostShare, FavoriteToggle],
 })
-export class HomePage implements OnInit, OnDestroy {
+export class HomePage implements OnInit {
+  private readonly client = inject(ClientService);
+  private readonly events = inject(Events);
+  private readonly session = inject(Session);
+  private readonly navCtrl = inject(NavController);
+  private readonly postShare = inject(PostShare);
+  private readonly favoriteToggle = inject(FavoriteToggle);
+  private readonly store = inject(PostStore);
+
   /** The shown posts with their paging state, for the area tab in force. */
-  readonly feed: FilteredFeed<Profile>;
+  readonly feed = new FilteredFeed<Profile>({
+    filters: () => this.client.getLocations(this.session.token),
+    page: (query, pageNo) => this.client.getProfiles(this.session.token, query, pageNo).pipe(map((page) => this.store.putAll(page))),
+    filterField: 'location_id',
+    reloadTopic: 'updateHomeScreen',
+    resetTopics: ['profile:block', 'profile:unlock'],
+    authorsInStore: true,
+  });
   fabAction = false;
 
-  constructor(
-    client: ClientService,
-    ui: CommonUiElement,
-    private readonly events: Events,
-    session: Session,
-    private readonly navCtrl: NavController,
-    zone: NgZone,
-    private readonly postShare: PostShare,
-    private readonly favoriteToggle: FavoriteToggle,
-  ) {
-    const token = () => session.token;
-    this.feed = new FilteredFeed<Profile>(events, ui, zone, {
-      filters: () => client.getLocations(token()),
-      page: (query, pageNo) => client.getProfiles(token(), query, pageNo),
-      filterField: 'location_id',
-      reloadTopic: 'updateHomeScreen',
-      resetTopics: ['profile:block', 'profile:unlock'],
-    });
-  }
+  /** Entries that keep their title, text, place and media as loaded: edited while outside the area shown. */
+  private readonly editsKept = new WeakSet<Profile>();
 
   get profiles(): Profile[] {
     return this.feed.items;
@@ -57,16 +55,19 @@ export class HomePage implements OnInit, OnDestroy {
     this.feed.open(() => this.subscribeTopics());
   }
 
-  ngOnDestroy(): void {
-    this.feed.close();
-  }
-
+  /** The feed's own toggle and share publish nothing: the store takes them from here. */
   async toggleFavorite(post: Profile): Promise<void> {
-    await this.favoriteToggle.toggle(post);
+    const toggled = await this.favoriteToggle.toggle(post);
+    if (toggled) this.store.change(post, (held) => withFavourite(held, toggled.favourite));
   }
 
   async share(post: Profile): Promise<void> {
-    if ((await this.postShare.share(post)) === 'counted') moveCount(post, 'shares', 1);
+    if ((await this.postShare.share(post)) === 'counted') this.store.change(post, (held) => withCount(held, 'shares', 1));
+  }
+
+  /** What a card shows of its list entry rather than of the store. */
+  heldFor(entry: Profile): readonly PostField[] {
+    return this.editsKept.has(entry) ? EDITED_FIELDS : NOTHING_HELD;
   }
 
   comments(post: Profile): void {
@@ -87,26 +88,18 @@ export class HomePage implements OnInit, OnDestroy {
     this.toggleFab();
   }
 
-  /** Live updates of posts from other pages; the feed follows the topics that reload it after these. */
+  /**
+   * Which posts the list holds; their counters and flags are the store's. An edit shows only on
+   * the tab of the area the post is in: elsewhere its cards keep what the feed loaded.
+   */
   private subscribeTopics(): Subscription[] {
-    const feed = this.feed;
     return [
-      this.events.subscribe('post:viewed', ({ profile }) => feed.matching(profile).forEach((p) => moveCount(p, 'views', 1))),
-      this.events.subscribe('post:rated', ({ profile }) => feed.matching(profile).forEach((p) => moveCount(p, 'ratingscount', 1))),
-      this.events.subscribe('post:shared', ({ profile }) => feed.matching(profile).forEach((p) => moveCount(p, 'shares', 1))),
-      this.events.subscribe('post:favorited', ({ profile }) => feed.matching(profile).forEach((p) => applyFavourite(p, profile.favourite))),
-      this.events.subscribe('post:created', ({ profile }) => feed.addIfChosen(profile)),
+      this.events.subscribe('post:created', ({ profile }) => this.feed.addIfChosen(profile)),
       this.events.subscribe('post:updated', ({ profile }) => {
-        if (!feed.inChosenFilter(profile)) return;
-        for (const entry of feed.matching(profile)) {
-          entry.shop_name = profile.shop_name;
-          entry.about = profile.about;
-          for (const field of ['address', 'latitude', 'longitude', 'image_url', 'video'] as const) {
-            (entry as Record<string, unknown>)[field] = isSet(profile[field]) ? profile[field] : undefined;
-          }
-        }
+        const inArea = this.feed.inChosenFilter(profile);
+        this.feed.matching(profile).forEach((entry) => (inArea ? this.editsKept.delete(entry) : this.editsKept.add(entry)));
       }),
-      this.events.subscribe('post:deleted', ({ profile }) => feed.removeIfChosen(profile)),
+      this.events.subscribe('post:deleted', ({ profile }) => this.feed.removeIfChosen(profile)),
     ];
   }
 }

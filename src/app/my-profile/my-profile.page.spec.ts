@@ -11,13 +11,16 @@ import { Events } from '../../services/events';
 import { FavoriteToggle } from '../../services/favorite-toggle';
 import { LocalStore } from '../../services/local-store';
 import { PostShare } from '../../services/post-share';
+import { PostStore } from '../../services/post-store';
 import { memoryStore } from '../../testing/memory-store';
 import { MyProfilePage } from './my-profile.page';
 
 // What other pages publish reaches the own profile's lists; the publishers are other screens.
 describe('MyProfilePage topic handlers', () => {
   let events: Events;
+  let postStore: PostStore;
   let page: MyProfilePage;
+  let destroy: () => void;
   const page1 = <T>(rows: T[]): Observable<Page<T>> => of({ data: rows });
 
   function lists(): { posts: Profile[]; notices: Post[]; saved: Profile[]; tagged: Profile[] } {
@@ -66,22 +69,24 @@ describe('MyProfilePage topic handlers', () => {
       },
     });
     events = TestBed.inject(Events);
+    postStore = TestBed.inject(PostStore);
     const fixture = TestBed.createComponent(MyProfilePage);
     fixture.detectChanges();
     page = fixture.componentInstance;
+    destroy = () => fixture.destroy();
     // The loads run one after another: the tagged posts come last.
     await vi.waitFor(() => expect(page.tags.items).toHaveLength(1));
     expect(page.profiles.items).toHaveLength(2);
   });
 
-  it('"post:updated" copies title and text, and each optional field or empty, into the posts tab only', () => {
+  it('the posts of every tab go into the store, where "post:updated" edits the one record of the post', () => {
+    expect([postStore.get(2)?.shop_name, postStore.get(9)?.shop_name]).toEqual(['Other', 'Saved']);
     events.publish('post:updated', { profile: { id: '1', shop_name: 'New', about: 'new text', image_url: 'b.jpg', thumbnail: 'x.jpg' } });
-    expect(page.profiles.items[0]).toEqual({
-      id: 1, shop_name: 'New', about: 'new text', address: '', latitude: '', longitude: '', image_url: 'b.jpg', video: '', thumbnail: 't.jpg', shares: 3,
-    });
-    expect(page.profiles.items[1]).toEqual({ id: 2, shop_name: 'Other', shares: 0 });
-    expect(page.favourites.items[0].shop_name).toBe('Old');
-    expect(page.tags.items[0].shop_name).toBe('Old');
+    expect(postStore.get(1)).toMatchObject({ shop_name: 'New', about: 'new text', address: undefined, image_url: 'b.jpg', video: undefined, shares: 3 });
+    // The thumbnail is not the form's to clear or set here.
+    expect(postStore.get(1)?.thumbnail).toBeUndefined();
+    // The rows are the lists' own records: the tabs show the store's.
+    expect(page.profiles.items[0].shop_name).toBe('Old');
   });
 
   it('"notice:updated" copies title, text, picture and video (or empty) into the matching notice', () => {
@@ -104,16 +109,20 @@ describe('MyProfilePage topic handlers', () => {
     expect(page.favourites.items).toHaveLength(3);
   });
 
-  it('"post:shared" counts the share in the posts tab only, and nothing is handled once the page is gone', () => {
+  it('"post:shared" counts in the posts tab; the saved and tagged rows show the shares they were loaded with', () => {
     events.publish('post:shared', { profile: { id: '1' } });
-    expect(page.profiles.items.map((post) => post.shares)).toEqual([4, 0]);
-    expect(page.favourites.items[0].shares).toBe(3);
-    expect(page.tags.items[0].shares).toBe(3);
+    // The tagged list came last, so the store holds its record of post 1.
+    expect(postStore.get(1)?.shares).toBe(4);
+    expect(page.postsHeld).not.toContain('shares');
+    expect(page.othersHeld).toContain('shares');
+    expect([page.favourites.items[0].shares, page.tags.items[0].shares]).toEqual([3, 3]);
+  });
 
-    page.ngOnDestroy();
-    events.publish('post:shared', { profile: { id: 1 } });
+  it('nothing is handled once the page is gone', () => {
+    destroy();
     events.publish('post:favorited', { profile: { id: 9, favourite: 0 } });
-    expect(page.profiles.items[0].shares).toBe(4);
+    events.publish('notice:updated', { post: { id: 5, title: 'New notice' } });
     expect(page.favourites.items).toHaveLength(2);
+    expect(page.posts.items[0].title).toBe('Old notice');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { Post, Profile, User } from '../../models/records';
@@ -8,11 +8,11 @@ import { FavoriteToggle } from '../../services/favorite-toggle';
 import { PagedList } from '../../services/paged-list';
 import { PostShare } from '../../services/post-share';
 import { sameId } from '../../services/post-counts';
+import { EDITED_FIELDS, PostField } from '../../services/post-store';
 import { ProfileTab } from '../components/profile-card/profile-card.component';
-import { ProfileBase, USER_TABS } from './profile-base';
+import { COUNTS_AS_LOADED, ProfileBase, USER_TABS } from './profile-base';
 
-/** Fields of a post that an edit elsewhere may set or clear. */
-const POST_OPTIONAL_FIELDS = ['address', 'latitude', 'longitude', 'image_url', 'video'] as const;
+/** Fields of a notice that an edit elsewhere may set or clear. */
 const NOTICE_OPTIONAL_FIELDS = ['image_url', 'video'] as const;
 
 /** The signed-in user's own profile: the card and four tabs of posts, notices, saved and tagged posts. */
@@ -28,15 +28,18 @@ export class MyProfilePage extends ProfileBase implements OnInit {
   readonly tabs: readonly ProfileTab[] = [...USER_TABS, { value: 'saved', label: 'saved' }, { value: 'tags', label: 'tags' }];
   protected readonly favouriteMovesCount = false;
 
-  readonly favourites = new PagedList<Profile>((page) => this.service.getSavedProfiles(this.session.token, page), { missingDataFails: true });
-  readonly tags = new PagedList<Profile>((page) => this.service.getTaggedProfiles(this.session.token, page), { missingDataFails: true });
+  readonly favourites = this.postList((page) => this.service.getSavedProfiles(this.session.token, page));
+  readonly tags = this.postList((page) => this.service.getTaggedProfiles(this.session.token, page));
+  /** The saved and tagged rows keep the counts they were loaded with, shares included, and follow no edit. */
+  readonly othersHeld: readonly PostField[] = [...COUNTS_AS_LOADED, 'shares', ...EDITED_FIELDS];
 
-  constructor(private readonly alertCtrl: AlertController) {
+  private readonly alertCtrl = inject(AlertController);
+
+  constructor() {
     super();
     this.user = this.session.user ?? ({} as User);
-    this.subscriptions.add(this.events.subscribe('post:updated', ({ profile }) => this.postUpdated(profile)));
-    this.subscriptions.add(this.events.subscribe('notice:updated', ({ post }) => this.noticeUpdated(post)));
-    this.subscriptions.add(this.events.subscribe('post:favorited', ({ profile }) => this.postFavorited(profile)));
+    this.whilePageLives(this.events.subscribe('notice:updated', ({ post }) => this.noticeUpdated(post)));
+    this.whilePageLives(this.events.subscribe('post:favorited', ({ profile }) => this.postFavorited(profile)));
   }
 
   ngOnInit(): void {
@@ -106,14 +109,6 @@ export class MyProfilePage extends ProfileBase implements OnInit {
     });
   }
 
-  private postUpdated(published: Profile): void {
-    for (const row of this.profiles.items.filter((post) => sameId(post.id, published.id))) {
-      row.shop_name = published.shop_name;
-      row.about = published.about;
-      for (const field of POST_OPTIONAL_FIELDS) (row as Record<string, unknown>)[field] = published[field] || '';
-    }
-  }
-
   private noticeUpdated(published: Post): void {
     for (const row of this.posts.items.filter((notice) => sameId(notice.id, published.id))) {
       row.title = published.title;
@@ -122,6 +117,7 @@ export class MyProfilePage extends ProfileBase implements OnInit {
     }
   }
 
+  /** Which posts the saved tab lists; their state and counts are the store's. */
   private postFavorited(published: Profile): void {
     if (String(published.favourite) === '0') {
       this.favourites.items = this.favourites.items.filter((post) => !sameId(post.id, published.id));

@@ -1,21 +1,24 @@
-import { Directive, inject, OnDestroy, ViewChild } from '@angular/core';
+import { DestroyRef, Directive, inject, ViewChild } from '@angular/core';
 import { IonContent, ModalController, ModalOptions, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { catchError, concat, defer, map, Observable, of, Subscription, toArray } from 'rxjs';
-import { Post, Profile, User } from '../../models/records';
+import { catchError, concat, defer, map, Observable, of, toArray } from 'rxjs';
+import { Page, Post, Profile, User } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { Events } from '../../services/events';
 import { PagedList } from '../../services/paged-list';
 import { FavoriteToggle } from '../../services/favorite-toggle';
 import { PostShare } from '../../services/post-share';
-import { moveCount, sameId } from '../../services/post-counts';
+import { PostField, PostStore } from '../../services/post-store';
 import { Session } from '../../services/session';
 import { CommentsPage } from '../comments/comments.page';
 import type { FollowTab, ProfileTab } from '../components/profile-card/profile-card.component';
 import { FollowPage } from '../follow/follow.page';
 import { FullviewPage } from '../fullview/fullview.page';
 import { TravelsPage } from '../travels/travels.page';
+
+/** The counts a profile's post rows show as loaded: only the detail over it, or a share, moves them here. */
+export const COUNTS_AS_LOADED: readonly PostField[] = ['views', 'ratingscount'];
 
 /** The tabs every profile shows: the user's posts and notices. */
 export const USER_TABS: readonly ProfileTab[] = [
@@ -29,7 +32,7 @@ export const USER_TABS: readonly ProfileTab[] = [
  * card and the rows open.
  */
 @Directive()
-export abstract class ProfileBase implements OnDestroy {
+export abstract class ProfileBase {
   protected readonly service = inject(ClientService);
   protected readonly ui = inject(CommonUiElement);
   protected readonly session = inject(Session);
@@ -37,6 +40,8 @@ export abstract class ProfileBase implements OnDestroy {
   protected readonly modalCtrl = inject(ModalController);
   protected readonly navCtrl = inject(NavController);
   protected readonly translate = inject(TranslateService);
+  protected readonly store = inject(PostStore);
+  protected readonly destroyRef = inject(DestroyRef);
   private readonly postShare = inject(PostShare);
   private readonly favoriteToggle = inject(FavoriteToggle);
 
@@ -46,20 +51,19 @@ export abstract class ProfileBase implements OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
 
   // The lists are asked with the card's id of the moment: after `getUser` has answered.
-  readonly profiles = new PagedList<Profile>((page) => this.service.getUserProfiles(this.session.token, this.user.id, page), { missingDataFails: true });
+  readonly profiles = this.postList((page) => this.service.getUserProfiles(this.session.token, this.user.id, page));
   readonly posts = new PagedList<Post>((page) => this.service.getUserPosts(this.session.token, this.user.id, page), { missingDataFails: true });
-  protected readonly subscriptions = new Subscription();
+  /** The posts tab shows its counts as loaded, but for shares, which it follows. */
+  readonly postsHeld = COUNTS_AS_LOADED;
 
-  constructor() {
-    this.subscriptions.add(
-      this.events.subscribe('post:shared', ({ profile }) => {
-        this.profiles.items.filter((row) => sameId(row.id, profile.id)).forEach((row) => moveCount(row, 'shares', 1));
-      }),
-    );
+  /** A list of posts whose pages go into the post store. */
+  protected postList(fetch: (page: number) => Observable<Page<Profile>>): PagedList<Profile> {
+    return new PagedList<Profile>((page) => fetch(page).pipe(map((answer) => this.store.putAll(answer))), { missingDataFails: true });
   }
 
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
+  /** Releases a bus subscription with the page. */
+  protected whilePageLives(subscription: { unsubscribe(): void }): void {
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
   }
 
   /** The list of a tab value. */
@@ -128,7 +132,8 @@ export abstract class ProfileBase implements OnDestroy {
   }
 
   async toggleFavorite(profile: Profile): Promise<void> {
-    if (await this.favoriteToggle.toggle(profile, this.favouriteMovesCount)) this.events.publish('post:favorited', { profile });
+    const toggled = await this.favoriteToggle.toggle(profile, this.favouriteMovesCount);
+    if (toggled) this.events.publish('post:favorited', { profile: toggled });
   }
 
   protected token(): string | null {

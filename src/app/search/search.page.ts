@@ -1,7 +1,8 @@
-import { Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, ViewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { concat, defer, map, Observable, Subject, switchMap, toArray } from 'rxjs';
 import { FollowRow, Post, Profile, UserSummary } from '../../models/records';
 import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
@@ -10,8 +11,9 @@ import { FavoriteToggle } from '../../services/favorite-toggle';
 import { PageLife } from '../../services/page-life';
 import { Session } from '../../services/session';
 import { PagedList } from '../../services/paged-list';
-import { applyFavourite, moveCount, sameId } from '../../services/post-counts';
+import { moveCount, sameId } from '../../services/post-counts';
 import { PostShare } from '../../services/post-share';
+import { PostStore } from '../../services/post-store';
 import { FullviewPage } from '../fullview/fullview.page';
 
 /** How long the text must stay unchanged before a search runs. */
@@ -27,7 +29,22 @@ type SearchTab = 'posts' | 'stories' | 'friends';
   standalone: false,
   providers: [ClientService, CommonUiElement, PostShare, FavoriteToggle, PageLife],
 })
-export class SearchPage implements OnInit, OnDestroy {
+export class SearchPage implements OnInit {
+  private readonly client = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly events = inject(Events);
+  private readonly session = inject(Session);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly postShare = inject(PostShare);
+  private readonly favoriteToggle = inject(FavoriteToggle);
+  private readonly store = inject(PostStore);
+  // The kit's will-leave and did-enter, which DestroyRef does not see: a pause that ends while
+  // a page opened from here lies on top searches once the user is back.
+  private readonly life = inject(PageLife);
+  private readonly destroyRef = inject(DestroyRef);
+
   @ViewChild(IonContent) content?: IonContent;
 
   profile_tab: SearchTab = 'posts';
@@ -36,29 +53,27 @@ export class SearchPage implements OnInit, OnDestroy {
 
   // Each request takes the term that the search bar holds when it starts.
   readonly postResults = new PagedList<Profile>((pageNo) =>
-    this.client.getProfiles(this.session.token, { search: this.searchText }, pageNo),
+    this.client.getProfiles(this.session.token, { search: this.searchText }, pageNo).pipe(map((page) => this.store.putAll(page))),
   );
   readonly noticeResults = new PagedList<Post>((pageNo) => this.client.getPosts(this.session.token, { search: this.searchText }, pageNo));
   readonly friendResults = new PagedList<FollowRow>((pageNo) =>
     this.client.searchUserFollowing(this.session.token, this.session.user?.id ?? '', pageNo, this.searchText),
   );
 
-  private readonly subscriptions: Subscription[] = [];
-  /** Raised by every search (and by leaving): a search that is no longer the latest stops. */
-  private searchRun = 0;
+  /** One search a pause; a newer one stops the one before (and leaving stops both). */
+  private readonly searches = new Subject<void>();
 
-  constructor(
-    private readonly client: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly events: Events,
-    private readonly session: Session,
-    private readonly translate: TranslateService,
-    private readonly navCtrl: NavController,
-    private readonly modalCtrl: ModalController,
-    private readonly postShare: PostShare,
-    private readonly favoriteToggle: FavoriteToggle,
-    private readonly life: PageLife,
-  ) {}
+  constructor() {
+    this.searches
+      .pipe(
+        switchMap(() => this.search()),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
+    this.destroyRef.onDestroy(() => {
+      if (this.timeOutVar) clearTimeout(this.timeOutVar);
+    });
+  }
 
   get profiles(): Profile[] {
     return this.postResults.items;
@@ -80,13 +95,10 @@ export class SearchPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscribeTopics();
-  }
-
-  ngOnDestroy(): void {
-    if (this.timeOutVar) clearTimeout(this.timeOutVar);
-    this.searchRun += 1;
-    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    const viewed = this.events.subscribe('notice:viewed', ({ post }) =>
+      this.posts.filter((entry) => sameId(entry.id, post.id)).forEach((entry) => moveCount(entry, 'views', 1)),
+    );
+    this.destroyRef.onDestroy(() => viewed.unsubscribe());
   }
 
   searchItems(): void {
@@ -96,7 +108,7 @@ export class SearchPage implements OnInit, OnDestroy {
       // An empty bar keeps the last results; a term of blanks alone is searched as it is.
       if (this.searchText === '' || this.searchText === null || this.searchText === undefined) return;
       // A pause that ends over a page opened from here searches once the user is back.
-      this.life.act(() => void this.search());
+      this.life.act(() => this.searches.next());
     }, TYPING_PAUSE_MS);
   }
 
@@ -123,7 +135,8 @@ export class SearchPage implements OnInit, OnDestroy {
   }
 
   async toggleFavorite(profile: Profile): Promise<void> {
-    if (await this.favoriteToggle.toggle(profile)) this.events.publish('post:favorited', { profile });
+    const toggled = await this.favoriteToggle.toggle(profile);
+    if (toggled) this.events.publish('post:favorited', { profile: toggled });
   }
 
   async share(profile: Profile): Promise<void> {
@@ -144,43 +157,11 @@ export class SearchPage implements OnInit, OnDestroy {
 
   /**
    * The three requests run one after the other behind one overlay; a failure does not stop the
-   * next, a newer search does. Pages of the previous term still on their way are dropped.
+   * next. Pages of the previous term still on their way are dropped by the reset.
    */
-  private search(): Promise<unknown> {
-    const run = ++this.searchRun;
+  private search(): Observable<unknown> {
     [this.postResults, this.noticeResults, this.friendResults].forEach((list) => list.reset());
-    return this.ui.behindOverlay('loading', async () => {
-      for (const load of [() => this.getProfiles(), () => this.getPosts(), () => this.getFriends()]) {
-        if (run !== this.searchRun) return;
-        await load();
-      }
-    });
+    const loads = [() => this.getProfiles(), () => this.getPosts(), () => this.getFriends()].map((load) => defer(load));
+    return this.ui.whileLoading(this.translate.instant('loading'), concat(...loads).pipe(toArray()));
   }
-
-  private subscribeTopics(): void {
-    const on = this.subscriptions;
-    const postsWith = (profile: Profile) => this.profiles.filter((entry) => sameId(entry.id, profile.id));
-    on.push(this.events.subscribe('post:viewed', ({ profile }) => postsWith(profile).forEach((p) => moveCount(p, 'views', 1))));
-    on.push(this.events.subscribe('post:rated', ({ profile }) => postsWith(profile).forEach((p) => moveCount(p, 'ratingscount', 1))));
-    on.push(this.events.subscribe('post:shared', ({ profile }) => postsWith(profile).forEach((p) => moveCount(p, 'shares', 1))));
-    on.push(
-      this.events.subscribe('post:favorited', ({ profile }) => {
-        // A card that already holds the new state (the one toggled here) keeps its count.
-        for (const entry of postsWith(profile)) {
-          if (Number(entry.favourite) !== Number(profile.favourite)) applyFavourite(entry, profile.favourite);
-        }
-      }),
-    );
-    on.push(
-      this.events.subscribe('notice:viewed', ({ post }) =>
-        this.posts.filter((entry) => sameId(entry.id, post.id)).forEach((entry) => moveCount(entry, 'views', 1)),
-      ),
-    );
-    on.push(
-      this.events.subscribe('user:followed', ({ user }) =>
-        this.profiles.filter((entry) => sameId(entry.user?.id, user.id)).forEach((entry) => (entry.user = user)),
-      ),
-    );
-  }
-
 }

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -19,29 +19,22 @@ import { FullviewPage } from '../fullview/fullview.page';
   standalone: false,
   providers: [ClientService, CommonUiElement],
 })
-export class StoriesPage implements OnInit, OnDestroy {
-  /** The shown notices with their paging state, for the category tab in force. */
-  readonly board: FilteredFeed<Post>;
+export class StoriesPage implements OnInit {
+  private readonly client = inject(ClientService);
+  private readonly events = inject(Events);
+  private readonly session = inject(Session);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
 
-  constructor(
-    client: ClientService,
-    ui: CommonUiElement,
-    private readonly events: Events,
-    session: Session,
-    private readonly translate: TranslateService,
-    private readonly navCtrl: NavController,
-    private readonly modalCtrl: ModalController,
-    zone: NgZone,
-  ) {
-    const token = () => session.token;
-    this.board = new FilteredFeed<Post>(events, ui, zone, {
-      filters: () => client.getCategories(token()),
-      page: (query, pageNo) => client.getPosts(token(), query, pageNo),
-      filterField: 'category_id',
-      reloadTopic: 'updateStoriesScreen',
-      resetTopics: ['profile:unlock'],
-    });
-  }
+  /** The shown notices with their paging state, for the category tab in force. */
+  readonly board = new FilteredFeed<Post>({
+    filters: () => this.client.getCategories(this.session.token),
+    page: (query, pageNo) => this.client.getPosts(this.session.token, query, pageNo),
+    filterField: 'category_id',
+    reloadTopic: 'updateStoriesScreen',
+    resetTopics: ['profile:unlock'],
+  });
 
   get posts(): Post[] {
     return this.board.items;
@@ -49,10 +42,6 @@ export class StoriesPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.board.open(() => this.subscribeTopics());
-  }
-
-  ngOnDestroy(): void {
-    this.board.close();
   }
 
   /** The viewer gets the tile's own record, so a counted view shows on both. */

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, ViewChild } from '@angular/core';
+import { Component, inject, Input, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
@@ -7,6 +7,7 @@ import { ClientService } from '../../services/client.service';
 import { CommonUiElement } from '../../services/common-ui-element';
 import { PageLife } from '../../services/page-life';
 import { PostMap, PostMapView } from '../../services/post-map';
+import { PostStore } from '../../services/post-store';
 import { Session } from '../../services/session';
 import { CommentsPage } from '../comments/comments.page';
 import { PostMapAreaComponent } from '../components/post-map/post-map-area.component';
@@ -40,15 +41,14 @@ export class TravelsPage implements OnInit {
   profiles: Profile[] = [];
   initialized = false;
 
-  constructor(
-    readonly postMap: PostMap,
-    private readonly route: ActivatedRoute,
-    private readonly client: ClientService,
-    private readonly ui: CommonUiElement,
-    private readonly session: Session,
-    private readonly modalCtrl: ModalController,
-    private readonly navCtrl: NavController,
-  ) {}
+  readonly postMap = inject(PostMap);
+  private readonly route = inject(ActivatedRoute);
+  private readonly client = inject(ClientService);
+  private readonly ui = inject(CommonUiElement);
+  private readonly session = inject(Session);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly navCtrl = inject(NavController);
+  private readonly store = inject(PostStore);
 
   /** Reached by its route instead, the page takes the user from the query as JSON. */
   ngOnInit(): void {
@@ -85,7 +85,7 @@ export class TravelsPage implements OnInit {
     try {
       const page = await this.postMap.until(firstValueFrom(this.client.getUserProfiles(this.session.token, this.user!.id)));
       if (!Array.isArray(page?.data)) throw new Error('the posts answer holds no data list');
-      this.profiles = page.data;
+      this.profiles = this.store.putAll(page).data!;
       this.drawMarkers();
     } catch (error) {
       console.log('travels: posts failed: ' + (error instanceof Error ? error.message : JSON.stringify(error)));

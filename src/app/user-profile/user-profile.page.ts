@@ -1,4 +1,5 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Params } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
@@ -28,25 +29,21 @@ export class UserProfilePage extends ProfileBase implements OnInit {
   protected readonly favouriteMovesCount = true;
   private starting?: Subscription;
 
-  constructor(
-    private readonly route: ActivatedRoute,
-    private readonly alertCtrl: AlertController,
-  ) {
+  private readonly route = inject(ActivatedRoute);
+  private readonly alertCtrl = inject(AlertController);
+
+  constructor() {
     super();
-    this.subscriptions.add(
+    this.whilePageLives(
       this.events.subscribe('notice:viewed', ({ post }) => {
         this.posts.items.filter((row) => sameId(row.id, post.id)).forEach((row) => (row.views = Number(row.views ?? 0) + 1));
       }),
     );
+    this.destroyRef.onDestroy(() => this.starting?.unsubscribe());
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.route.queryParams.subscribe((params) => this.startFor(params)));
-  }
-
-  override ngOnDestroy(): void {
-    this.starting?.unsubscribe();
-    super.ngOnDestroy();
+    this.route.queryParams.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => this.startFor(params));
   }
 
   protected listOf(tab: string): PagedList<unknown> {

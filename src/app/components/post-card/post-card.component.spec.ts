@@ -5,12 +5,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Profile } from '../../../models/records';
 import { ComponentsModule } from '../components.module';
+import { PostStore } from '../../../services/post-store';
 import { HeartShown, PostCardComponent } from './post-card.component';
 
 describe('PostCardComponent', () => {
   let fixture: ComponentFixture<PostCardComponent>;
   let card: PostCardComponent;
   const emitted: string[] = [];
+  const opened: Profile[] = [];
 
   const post = (fields: Partial<Profile> = {}): Profile => ({
     id: 1,
@@ -43,6 +45,8 @@ describe('PostCardComponent', () => {
     fixture = TestBed.createComponent(PostCardComponent);
     card = fixture.componentInstance;
     emitted.length = 0;
+    opened.length = 0;
+    card.open.subscribe((shown) => opened.push(shown));
     for (const output of ['open', 'share', 'favorite', 'edit', 'remove'] as const) {
       card[output].subscribe(() => emitted.push(output));
     }
@@ -59,13 +63,26 @@ describe('PostCardComponent', () => {
   });
 
   it('the heart is filled while favourite is set, as number or text', () => {
-    const profile = post({ favourite: 1 });
-    const el = render(profile);
+    const el = render(post({ favourite: 1 }));
     const icon = () => el.querySelector('.favourite-control i')!.classList;
     expect([icon().contains('zmdi-favorite'), icon().contains('zmdi-favorite-outline')]).toEqual([true, false]);
-    profile.favourite = '0' as unknown as number;
-    fixture.detectChanges();
+    render(post({ favourite: '0' as unknown as number }));
     expect([icon().contains('zmdi-favorite'), icon().contains('zmdi-favorite-outline')]).toEqual([false, true]);
+  });
+
+  it('shows the record the store holds for its id and follows each replacement; held fields stay as the list got them', () => {
+    const store = TestBed.inject(PostStore);
+    const el = render(post());
+    const shown = () => [el.querySelector('.counter.views')!.textContent!.trim(), el.querySelector('.counter.shares')!.textContent!.trim(), el.querySelector('.post-title')!.textContent];
+    expect(shown()).toEqual(['post_views 3', 'post_shares 1', 'Navigli']);
+    store.put(post({ id: '1', views: 4, shares: 2, shop_name: 'Darsena' }));
+    fixture.detectChanges();
+    expect(shown()).toEqual(['post_views 4', 'post_shares 2', 'Darsena']);
+    fixture.componentRef.setInput('held', ['views', 'shares']);
+    fixture.detectChanges();
+    expect(shown()).toEqual(['post_views 3', 'post_shares 1', 'Darsena']);
+    el.querySelector<HTMLElement>('.post-title')!.click();
+    expect(opened).toMatchObject([{ id: '1', views: 3, shop_name: 'Darsena' }]);
   });
 
   it('a control tap emits that control only; a tap elsewhere opens the post', () => {

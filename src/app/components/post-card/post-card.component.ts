@@ -1,25 +1,6 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, OutputEmitterRef } from '@angular/core';
 import { Profile } from '../../../models/records';
-
-/** What the card shows of a post; the lists change these fields in place. */
-const SHOWN: ((post: Profile) => unknown)[] = [
-  (p) => p.favourite,
-  (p) => p.favourites,
-  (p) => p.views,
-  (p) => p.shares,
-  (p) => p.ratingscount,
-  (p) => p.can_toggle_favorite,
-  (p) => p.shop_name,
-  (p) => p.created_at,
-  (p) => p.image_url,
-  (p) => p.video,
-  (p) => p.thumbnail,
-  (p) => p.category?.title,
-  (p) => p.location?.title,
-  (p) => p.user,
-  (p) => p.user?.name,
-  (p) => p.user?.image_url,
-];
+import { LIST_FIELDS, PostField, PostStore } from '../../../services/post-store';
 
 /** Which posts show the favourite heart: as the loader decided, on every post, or none. */
 export type HeartShown = 'auto' | 'always' | 'never';
@@ -27,65 +8,64 @@ export type HeartShown = 'auto' | 'always' | 'never';
 /**
  * One post as a card: head (author, date, controls), title with category and area, picture
  * and/or video, and the four counters. A tap anywhere on the card emits `open`; a tap on a
- * control emits that control's output only.
+ * control emits that control's output only. Each output carries the post as the card shows it.
  */
 @Component({
   selector: 'app-post-card',
   templateUrl: './post-card.component.html',
   styleUrls: ['./post-card.component.scss'],
   standalone: false,
-  // Long lists: a card is checked only when a field it shows has changed (see ngDoCheck).
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PostCardComponent implements DoCheck {
-  @Input({ required: true }) profile!: Profile;
+export class PostCardComponent {
+  private readonly store = inject(PostStore);
+
+  /** The list's record: its id finds the live record in the store, which it stands in for until one is held. */
+  readonly profile = input.required<Profile>();
+  /** Fields the list shows as it got them, whatever other pages change: the page follows no topic for them. */
+  readonly held = input<readonly PostField[]>([]);
   /** The author's picture and name in the head; without them the head holds the date alone. */
-  @Input() showAuthor = true;
+  readonly showAuthor = input(true);
   /** 'auto' follows the post's `can_toggle_favorite`. */
-  @Input() heart: HeartShown = 'auto';
+  readonly heart = input<HeartShown>('auto');
   /** Edit and delete controls, for the signed-in user's own lists. */
-  @Input() editable = false;
+  readonly editable = input(false);
   /**
    * A card of the list's first screen: its picture is what the user waits for, so it loads at
    * once and ahead of everything else; the pictures further down load as they come near.
    */
-  @Input() priority = false;
+  readonly priority = input(false);
 
-  @Output() readonly open = new EventEmitter<Profile>();
-  @Output() readonly share = new EventEmitter<Profile>();
-  @Output() readonly favorite = new EventEmitter<Profile>();
-  @Output() readonly edit = new EventEmitter<Profile>();
-  @Output() readonly remove = new EventEmitter<Profile>();
+  readonly open = output<Profile>();
+  readonly share = output<Profile>();
+  readonly favorite = output<Profile>();
+  readonly edit = output<Profile>();
+  readonly remove = output<Profile>();
 
-  private readonly shown: unknown[] = [];
+  /** What the card shows: the store's record, with the held fields of the list's own. */
+  readonly post = computed(() => {
+    const own = this.profile();
+    const live = this.store.watch(own.id)() ?? own;
+    if (live === own) return live;
+    const shown: Profile = { ...live };
+    for (const field of [...LIST_FIELDS, ...this.held()]) shown[field] = own[field] as never;
+    return shown;
+  });
 
-  constructor(private readonly changes: ChangeDetectorRef) {}
+  readonly heartShown = computed(() => {
+    const heart = this.heart();
+    return heart === 'always' || (heart === 'auto' && this.post().can_toggle_favorite === true);
+  });
 
-  /** The pages change their records in place (bus reactions, toggles): look for such changes. */
-  ngDoCheck(): void {
-    let changed = false;
-    SHOWN.forEach((read, i) => {
-      const value = read(this.profile);
-      if (value !== this.shown[i]) {
-        this.shown[i] = value;
-        changed = true;
-      }
-    });
-    if (changed) this.changes.markForCheck();
-  }
-
-  get heartShown(): boolean {
-    return this.heart === 'always' || (this.heart === 'auto' && this.profile.can_toggle_favorite === true);
-  }
-
-  get isFavourite(): boolean {
-    return Number(this.profile.favourite) !== 0 && !!this.profile.favourite;
-  }
+  readonly isFavourite = computed(() => {
+    const favourite = this.post().favourite;
+    return Number(favourite) !== 0 && !!favourite;
+  });
 
   /** A control keeps its tap: the card beneath must not open the post as well. */
-  control(event: Event, output: EventEmitter<Profile>): void {
+  control(event: Event, output: OutputEmitterRef<Profile>): void {
     event.stopPropagation();
-    output.emit(this.profile);
+    output.emit(this.post());
   }
 
   /** Playing the video is not a request to open the post. */

@@ -1,5 +1,9 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { Profile } from '../../../models/records';
+import { PostField, PostStore } from '../../../services/post-store';
+
+/** A map page follows no post topic: its cards keep these as the page loaded them. */
+const AS_LOADED: readonly PostField[] = ['views', 'shares', 'ratingscount', 'address', 'city'];
 
 /**
  * The strip of post cards along the bottom of a map page. A tap on a card focuses its pin; a
@@ -18,6 +22,20 @@ export class PostCardsComponent {
   @Output() readonly pointStore = new EventEmitter<Profile>();
   @Output() readonly directions = new EventEmitter<Profile>();
   @Output() readonly owner = new EventEmitter<Profile>();
+
+  private readonly store = inject(PostStore);
+
+  /**
+   * The card's post as the store holds it, so what the detail over the map changes (the
+   * favourite count, the owner) shows here; the rest as the page loaded it.
+   */
+  shown(post: Profile): Profile {
+    const live = this.store.watch(post.id)();
+    if (!live || live === post) return post;
+    const shown: Profile = { ...live };
+    for (const field of AS_LOADED) shown[field] = post[field] as never;
+    return shown;
+  }
 
   trackPost(index: number, post: Profile): unknown {
     return post.id ?? index;

@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, Output, ViewChild } from '@angular/core';
+import { Component, ElementRef, EventEmitter, inject, Input, Output, ViewChild } from '@angular/core';
 import { Profile } from '../../../models/records';
 import { MapArea, PostMap } from '../../../services/post-map';
 
@@ -23,7 +23,7 @@ export class PostMapAreaComponent implements MapArea {
   @Output() readonly retry = new EventEmitter<void>();
   @Output() readonly owner = new EventEmitter<Profile>();
 
-  constructor(readonly postMap: PostMap) {}
+  readonly postMap = inject(PostMap);
 
   get element(): HTMLElement {
     return this.mapRef.nativeElement;
