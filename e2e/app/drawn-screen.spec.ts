@@ -7,7 +7,8 @@ import { api, recordedCalls, settled, shown } from './support';
 // A signed-in start at the home tab: the host page draws the feed's first screen from its own
 // early calls before the framework starts, and the app takes those replies instead of asking again.
 
-const drawn = (page: Page) => page.locator('#drawn-screen');
+/** The drawn screen while it is shown: the app hides it once its own screen is in. */
+const drawn = (page: Page) => page.locator('#drawn-screen:not([hidden])');
 
 /** Keeps the framework from starting: its chunks (those that start it) never answer. */
 async function holdTheFramework(page: Page): Promise<void> {

@@ -140,8 +140,12 @@ export function drawScreen(doc: Document, screen: DrawnScreen): HTMLImageElement
   return content.querySelector<HTMLImageElement>('.picture-box img');
 }
 
+/**
+ * Takes the drawn screen away. It is hidden rather than removed: the browser's paint timings
+ * name its first picture as the largest paint, and keep naming it only while it exists.
+ */
 export function removeDrawnScreen(doc: Document = document): void {
-  doc.getElementById(DRAWN_SCREEN_ID)?.remove();
+  doc.getElementById(DRAWN_SCREEN_ID)?.setAttribute('hidden', '');
 }
 
 /** The longest the drawn screen stays, should the app's own never come (a failed start). */
@@ -161,7 +165,7 @@ function replaced(doc: Document): boolean {
 /** Removes the drawn screen once the app's own has replaced it, checking once a frame. */
 export function removeDrawnScreenWhenReplaced(win: Window = window): void {
   const doc = win.document;
-  if (!doc.getElementById(DRAWN_SCREEN_ID)) return;
+  if (!doc.querySelector(`#${DRAWN_SCREEN_ID}:not([hidden])`)) return;
   const started = win.performance.now();
   const check = (): void => {
     if (replaced(doc) || win.performance.now() - started > DRAWN_SCREEN_MAX_MS) {
