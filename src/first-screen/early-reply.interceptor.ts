@@ -3,6 +3,8 @@ import { Injectable } from '@angular/core';
 import { catchError, defer, from, map, Observable, of, switchMap, timeout } from 'rxjs';
 import { EarlyReply, takeEarlyReply, usable } from './early-replies';
 
+const AUTHORIZATION = 'Authorization';
+
 /** How long the app waits for an early reply still on its way before it asks the server itself. */
 export const EARLY_REPLY_WAIT_MS = 3_000;
 
@@ -15,7 +17,7 @@ export const EARLY_REPLY_WAIT_MS = 3_000;
 export class EarlyReplyInterceptor implements HttpInterceptor {
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (request.method !== 'GET') return next.handle(request);
-    const early = takeEarlyReply(request.urlWithParams, request.headers.get('Authorization'));
+    const early = takeEarlyReply(request.urlWithParams, request.headers.get(AUTHORIZATION));
     if (!early) return next.handle(request);
     return defer(() => from(early)).pipe(
       timeout(EARLY_REPLY_WAIT_MS),
