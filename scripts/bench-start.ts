@@ -206,10 +206,21 @@ function serveReference(): Promise<Server> {
   });
 }
 
-/** Initial JS: the scripts the built index page names and every chunk they import statically. */
+/**
+ * Initial JS: the scripts the built index page names, the chunk of the framework's start that
+ * the main script imports once the first screen has painted, and every chunk they import
+ * statically.
+ */
 function initialJs(dir: string): { raw: number; gzip: number; files: number } {
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
   const pending = [...index.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const read = (name: string) => readFileSync(join(dir, name));
+  // The main script starts the framework with a dynamic import: the chunk that bootstraps the root module.
+  for (const main of pending.filter((name) => name.startsWith('main'))) {
+    for (const match of read(main).toString().matchAll(/\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g)) {
+      if (read(match[1]).toString().includes('.bootstrapModule(')) pending.push(match[1]);
+    }
+  }
   const seen = new Set<string>();
   let raw = 0;
   let gzip = 0;
@@ -217,7 +228,7 @@ function initialJs(dir: string): { raw: number; gzip: number; files: number } {
     const name = pending.pop()!;
     if (seen.has(name)) continue;
     seen.add(name);
-    const code = readFileSync(join(dir, name));
+    const code = read(name);
     raw += code.length;
     gzip += gzipSync(code).length;
     // Static imports only: `import{a as b}from"./chunk.js"` and `import"./chunk.js"`, not `import("./chunk.js")`.

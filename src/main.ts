@@ -1,23 +1,17 @@
-import { enableProdMode } from '@angular/core';
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
-import { dismissFirstPaint, dismissFirstPaintWhenShown } from './app/first-paint';
-import { loadHomeTabModules, opensHomeTab } from './app/first-screen';
+import { dismissFirstPaint } from './app/first-paint';
 import { preconnect } from './app/resource-hints';
 import { environment } from './environments/environment';
-
-if (environment.production) {
-  enableProdMode();
-}
+import { removeDrawnScreen } from './first-screen/drawn-screen';
+import { startFirstScreen } from './first-screen/early-start';
 
 preconnect(document, environment.config.apiBase);
-// With the app's own scripts rather than after them.
-if (opensHomeTab(location.pathname)) loadHomeTabModules();
-dismissFirstPaintWhenShown();
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((error) => {
+// The framework's scripts start once the first screen drawn from the feed's own replies has
+// painted its first picture, or at once when nothing is drawn: they would share the link with it.
+void startFirstScreen(window, environment.config)
+  .then(() => import('./start-app'))
+  .catch((error: unknown) => {
     console.log(error);
     dismissFirstPaint();
+    removeDrawnScreen();
   });

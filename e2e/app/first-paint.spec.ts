@@ -34,7 +34,7 @@ test.describe('first paint', () => {
     await signIn(page, 'marco@ventari.test');
     const iconFont: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('Material-Design-Iconic-Font')) iconFont.push(new URL(request.url()).pathname);
+      if (request.url().includes('/assets/font/icons')) iconFont.push(new URL(request.url()).pathname);
     });
     await page.goto('/');
     await expect(shown(page, 'app-home')).toBeVisible();
@@ -42,10 +42,10 @@ test.describe('first paint', () => {
     // Asked before the settings call, the first request of the start-up (entries in order of start).
     const order = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
     expect(order).toContain('/api/settings');
-    expect(order.indexOf('/assets/font/Material-Design-Iconic-Font.woff2')).toBeGreaterThanOrEqual(0);
-    expect(order.indexOf('/assets/font/Material-Design-Iconic-Font.woff2')).toBeLessThan(order.indexOf('/api/settings'));
+    expect(order.indexOf('/assets/font/icons.woff2')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('/assets/font/icons.woff2')).toBeLessThan(order.indexOf('/api/settings'));
     // One request, for the face the page's icons use: a second one would be a preload gone unused.
-    expect(iconFont).toEqual(['/assets/font/Material-Design-Iconic-Font.woff2']);
+    expect(iconFont).toEqual(['/assets/font/icons.woff2']);
     await expect(page.locator('link[rel=preconnect]')).toHaveAttribute('href', api);
   });
 

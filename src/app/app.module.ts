@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { inject, NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HAMMER_LOADER, HammerModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -15,13 +15,16 @@ import { AppRoutingModule } from './app-routing.module';
 import { ICON_FONT, preloadFont } from './resource-hints';
 import { LocationBackDirective } from './directives/location-back.directive';
 import { BACK_BUTTON_ICON } from './back-button';
+import { EarlyReplyInterceptor } from '../first-screen/early-reply.interceptor';
 
 @NgModule({
   declarations: [AppComponent],
   imports: [BrowserModule, HammerModule, IonicModule.forRoot({ backButtonIcon: BACK_BUTTON_ICON, backButtonText: '' }), AppRoutingModule, LocationBackDirective],
   providers: [
     provideZoneChangeDetection(),
-    provideHttpClient(),
+    provideHttpClient(withInterceptorsFromDi()),
+    // The feed's first replies, asked for by the host page before the app started.
+    { provide: HTTP_INTERCEPTORS, useClass: EarlyReplyInterceptor, multi: true },
     provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
     // Reads the whole local store into memory before anything asks for a key.
     provideAppInitializer(async () => {

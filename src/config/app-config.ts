@@ -1,9 +1,7 @@
 import { InjectionToken } from '@angular/core';
+import type { LanguageOption } from './languages';
 
-export interface LanguageOption {
-  code: string;
-  name: string;
-}
+export type { LanguageOption } from './languages';
 
 export interface FirebaseProjectConfig {
   webApplicationId: string;
@@ -60,7 +58,4 @@ export interface BuildEnvironment {
 
 export const APP_CONFIG = new InjectionToken<BaseAppConfig>('app.config');
 
-export const LANGUAGES: LanguageOption[] = [
-  { code: 'it', name: 'Italiano' },
-  { code: 'en', name: 'English' },
-];
+export { LANGUAGES } from './languages';

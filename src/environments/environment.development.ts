@@ -1,4 +1,5 @@
-import { BuildEnvironment, LANGUAGES } from '../config/app-config';
+import type { BuildEnvironment } from '../config/app-config';
+import { LANGUAGES } from '../config/languages';
 
 // Development build: everything points at the local stand-in backend started by `npm start`.
 export const environment: BuildEnvironment = {

@@ -1,4 +1,5 @@
-import { BuildEnvironment, LANGUAGES } from '../config/app-config';
+import type { BuildEnvironment } from '../config/app-config';
+import { LANGUAGES } from '../config/languages';
 
 // Production build. A deployment replaces these placeholders with its own server,
 // cloud project, push service and maps key (see README).

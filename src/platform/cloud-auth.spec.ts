@@ -54,4 +54,32 @@ describe('the cloud session', () => {
     await Promise.all([signedOut, next]);
     expect(steps).toEqual(['sign in custom-a', 'released', 'sign out', 'sign in custom-b']);
   });
+
+  describe('a sign-in that waits for its moment', () => {
+    const cases: { name: string; act: (s: Session, ready: () => void) => Promise<unknown>; steps: string[] }[] = [
+      { name: 'starts when its moment comes', act: async (_s, ready) => ready(), steps: ['sign in custom-w'] },
+      { name: 'starts at the first use before that, once', act: async (s, ready) => (await s.cloudUser(), ready()), steps: ['sign in custom-w'] },
+      {
+        name: 'is replaced by a sign-in asked meanwhile',
+        act: async (s, ready) => (await s.signInToCloud(async () => 'custom-x'), ready()),
+        steps: ['sign in custom-x'],
+      },
+      { name: 'is dropped by a sign-out asked meanwhile', act: async (s, ready) => (await s.signOutOfCloud(), ready()), steps: ['sign out'] },
+    ];
+    for (const { name, act, steps: expected } of cases) {
+      it(name, async () => {
+        let ready!: () => void;
+        const moment = new Promise<void>((resolve) => (ready = resolve));
+        const tokens = vi.fn(async () => 'custom-w');
+        const deferred = session.signInToCloudWhen(moment, tokens);
+        await Promise.resolve();
+        expect(tokens).not.toHaveBeenCalled();
+        await act(session, ready);
+        await deferred;
+        await session.cloudUser();
+        expect(steps).toEqual(expected);
+        expect(tokens).toHaveBeenCalledTimes(expected.includes('sign in custom-w') ? 1 : 0);
+      });
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { Auth } from 'firebase/auth';
+import { firstScreenDrawn } from '../config/first-screen-drawn';
 import { cloudApp, emulatorHosts } from './cloud';
 
 export type AuthClient = typeof import('firebase/auth');
@@ -49,6 +50,8 @@ let steps: Promise<void> = Promise.resolve();
 let signedIn: Promise<void> = Promise.resolve();
 let source: CloudTokenSource | null = null;
 let failed = false;
+// A sign-in that waits for its moment; the first use of the cloud user starts it early.
+let deferred: (() => Promise<void>) | null = null;
 
 function enqueue(step: () => Promise<void>): Promise<void> {
   const run = steps.catch(() => undefined).then(step);
@@ -61,6 +64,7 @@ function enqueue(step: () => Promise<void>): Promise<void> {
  * services know the user by the uid of that token, the user's id. Fails with CloudSignInFailed.
  */
 export function signInToCloud(fetchToken: CloudTokenSource): Promise<void> {
+  deferred = null;
   source = fetchToken;
   failed = false;
   const run = enqueue(async () => {
@@ -80,10 +84,27 @@ export function signInToCloud(fetchToken: CloudTokenSource): Promise<void> {
 }
 
 /**
+ * The sign-in of `signInToCloud`, started once `ready` settles or when the cloud user is first
+ * used, whichever comes first: at start-up it waits for the first screen, so its library and
+ * token call do not share the link with what that screen shows. A sign-in or sign-out asked for
+ * meanwhile replaces it.
+ */
+export function signInToCloudWhen(ready: Promise<unknown>, fetchToken: CloudTokenSource): Promise<void> {
+  let run: Promise<void> | undefined;
+  const start = (): Promise<void> => (run ??= signInToCloud(fetchToken));
+  deferred = start;
+  source = fetchToken;
+  failed = false;
+  const onTime = () => (deferred === start ? start() : (run ?? Promise.resolve()));
+  return ready.then(onTime, onTime);
+}
+
+/**
  * Signs the cloud user out once `pending` (work that still needs the user) has ended, or after a
  * time limit; a sign-in asked for later waits for it.
  */
 export function signOutOfCloud(pending: Promise<unknown> = Promise.resolve()): Promise<void> {
+  deferred = null;
   source = null;
   failed = false;
   signedIn = Promise.resolve();
@@ -106,6 +127,7 @@ export function signOutOfCloud(pending: Promise<unknown> = Promise.resolve()): P
  * else the sign-in is tried once more, so that a passing failure does not last until the next run.
  */
 export function cloudUser(): Promise<void> {
+  if (deferred) return deferred();
   if (failed && source) return signInToCloud(source);
   return signedIn;
 }
@@ -115,6 +137,11 @@ export function cloudUser(): Promise<void> {
 export class CloudSession {
   signIn(fetchToken: CloudTokenSource): Promise<void> {
     return signInToCloud(fetchToken);
+  }
+
+  /** The sign-in of a start with a stored user, once its first screen is drawn. */
+  resume(fetchToken: CloudTokenSource): Promise<void> {
+    return signInToCloudWhen(firstScreenDrawn(), fetchToken);
   }
 
   signOut(pending?: Promise<unknown>): Promise<void> {

@@ -21,23 +21,23 @@ export class SignedInEntry {
 
   enter(reply: AuthReply): void {
     void this.session.begin(reply);
-    this.signInToCloud(reply.token);
+    this.signInToCloud(reply.token, false);
     void this.navCtrl.navigateRoot('./profile');
   }
 
   /**
    * At start-up with a stored user: the cloud user kept from an earlier run may be somebody
-   * else's, so the app signs in again as the stored one.
+   * else's, so the app signs in again as the stored one, once the first screen is drawn.
    */
   resume(): void {
     const token = this.session.token;
-    if (this.session.signedIn && token) this.signInToCloud(token);
+    if (this.session.signedIn && token) this.signInToCloud(token, true);
   }
 
   /** Chat and uploads wait for this and say so when it fails; nothing else depends on it. */
-  private signInToCloud(token: string): void {
-    this.cloud
-      .signIn(async () => (await firstValueFrom(this.client.getCloudToken(token))).token)
+  private signInToCloud(token: string, afterFirstScreen: boolean): void {
+    const fetchToken = async () => (await firstValueFrom(this.client.getCloudToken(token))).token;
+    (afterFirstScreen ? this.cloud.resume(fetchToken) : this.cloud.signIn(fetchToken))
       .catch((error: unknown) => console.log('cloud_sign_in_error', String(error)));
   }
 }

@@ -1,0 +1,24 @@
+import { enableProdMode } from '@angular/core';
+import { platformBrowser } from '@angular/platform-browser';
+import { AppModule } from './app/app.module';
+import { dismissFirstPaint, dismissFirstPaintWhenShown } from './app/first-paint';
+import { loadHomeTabModules, opensHomeTab } from './app/first-screen';
+import { environment } from './environments/environment';
+import { removeDrawnScreen, removeDrawnScreenWhenReplaced } from './first-screen/drawn-screen';
+
+if (environment.production) {
+  enableProdMode();
+}
+
+// With the app's own scripts rather than after them.
+if (opensHomeTab(location.pathname)) loadHomeTabModules();
+dismissFirstPaintWhenShown();
+removeDrawnScreenWhenReplaced();
+
+platformBrowser()
+  .bootstrapModule(AppModule)
+  .catch((error) => {
+    console.log(error);
+    dismissFirstPaint();
+    removeDrawnScreen();
+  });
