@@ -1,10 +1,10 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { CloudFiles } from '../platform/cloud-files';
 
 /** Puts pictures and videos into the cloud file store and hands back their download addresses. */
 @Injectable()
 export class FirebaseClient {
-  constructor(private readonly files: CloudFiles) {}
+  private readonly files = inject(CloudFiles);
 
   /** Fails with the store's own error when the put or the address request fails. */
   async uploadBlob(blob: Blob): Promise<string> {

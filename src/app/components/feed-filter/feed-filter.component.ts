@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, inject, Input } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { FeedEntry, FilteredFeed } from '../../../services/filtered-feed';
 
@@ -14,7 +14,7 @@ export class FeedFilterComponent {
   /** Key of the segment's accessible name. */
   @Input({ required: true }) label!: string;
 
-  constructor(private readonly navCtrl: NavController) {}
+  private readonly navCtrl = inject(NavController);
 
   search(): void {
     void this.navCtrl.navigateForward('./search');
