@@ -1,3 +1,4 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { expect, test } from '@playwright/test';
 import { build } from 'esbuild';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
@@ -115,7 +116,7 @@ test('a recorded clip becomes an uploaded MP4 under 15 s and a JPEG thumbnail of
     const reply = await request.post('http://localhost:8300/api/cloud-token', { headers: { Authorization: `Bearer ${session}` } });
     return ((await reply.json()) as { token: string }).token;
   });
-  const uploads = new FirebaseClient(new CloudFiles());
+  const uploads = runInInjectionContext(Injector.create({ providers: [{ provide: CloudFiles, useValue: new CloudFiles() }] }), () => new FirebaseClient());
   const videoAddress = await uploads.uploadBlob(new Blob([new Uint8Array(result.mp4)], { type: 'video/mp4' }));
   const thumbnailAddress = await uploads.uploadBlob(new Blob([new Uint8Array(result.thumbnail)], { type: result.thumbnailType }));
 

@@ -1,3 +1,4 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { expect, test } from '@playwright/test';
 import { environment } from '../../src/environments/environment.development';
 import { initCloud } from '../../src/platform/cloud';
@@ -10,13 +11,17 @@ import { restSession } from '../cloud-client';
 // cloud sign-in with the token the REST server issues.
 const API = 'http://localhost:8300';
 
+/** The upload service as the app's injector makes it. */
+const fileClient = () =>
+  runInInjectionContext(Injector.create({ providers: [{ provide: CloudFiles, useValue: new CloudFiles() }] }), () => new FirebaseClient());
+
 test.beforeAll(() => {
   initCloud(environment.config, environment.emulators);
 });
 
 test('without a cloud token an upload fails at once with the sign-in failure', async () => {
   void signInToCloud(() => Promise.reject(new Error('the token request failed'))).catch(() => undefined);
-  const client = new FirebaseClient(new CloudFiles());
+  const client = fileClient();
   await expect(client.uploadBlob(new Blob([new Uint8Array(16)], { type: 'image/jpeg' }))).rejects.toBeInstanceOf(CloudSignInFailed);
 });
 
@@ -27,7 +32,7 @@ test('two uploads started together are both stored under date-time names and dow
     const reply = await request.post(`${API}/api/cloud-token`, { headers: { Authorization: `Bearer ${session}` } });
     return ((await reply.json()) as { token: string }).token;
   });
-  const client = new FirebaseClient(new CloudFiles());
+  const client = fileClient();
   const photo = new Uint8Array(2048).map((_, i) => (i * 7) % 256);
   const video = new Uint8Array(4096).map((_, i) => (i * 13) % 256);
 
