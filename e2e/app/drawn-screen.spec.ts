@@ -74,6 +74,13 @@ test('the drawn first screen matches the app own screen at 390x844', async ({ pa
 });
 
 test('the app takes the early replies once: areas, then page 1, each asked once, page 2 as before', async ({ page, request }) => {
+  // The order the page asks in: the two are under way together and may reach the server in
+  // either order.
+  const asked: string[] = [];
+  page.on('request', (sent) => {
+    const url = new URL(sent.url());
+    if (sent.method() === 'GET' && url.pathname.startsWith('/api/') && url.pathname !== '/api/settings') asked.push(url.pathname + url.search);
+  });
   const token = await openHomeTab(page);
   await expect(shown(page, 'app-home').locator('app-post-card')).toHaveCount(10);
   await expect(drawn(page)).toHaveCount(0);
@@ -82,9 +89,10 @@ test('the app takes the early replies once: areas, then page 1, each asked once,
   const masked = `Bearer masked:${createHash('sha256').update(token).digest('hex').slice(0, 16)}`;
   const feedCalls = async () => (await recordedCalls(request)).filter((call) => call.method === 'GET' && call.path !== '/api/settings');
   const calls = await feedCalls();
-  expect(calls.map((call) => [call.path, call.query])).toEqual([
-    ['/api/location', null],
+  expect(asked).toEqual(['/api/location', '/api/customer/providers?page=1']);
+  expect(calls.map((call) => [call.path, call.query]).sort()).toEqual([
     ['/api/customer/providers', 'page=1'],
+    ['/api/location', null],
   ]);
   for (const call of calls) {
     expect(call.headers['authorization']).toBe(masked);
@@ -96,7 +104,8 @@ test('the app takes the early replies once: areas, then page 1, each asked once,
   await expect(shown(page, 'app-home').locator('app-post-card .post-date').first()).toHaveText('12 mag 2025');
   await shown(page, 'app-home').locator('ion-infinite-scroll').scrollIntoViewIfNeeded();
   await expect(shown(page, 'app-home').locator('app-post-card')).toHaveCount(20);
-  expect((await feedCalls()).map((call) => call.query)).toEqual([null, 'page=1', 'page=2']);
+  expect((await feedCalls()).map((call) => call.query).slice(2)).toEqual(['page=2']);
+  expect(asked.slice(2)).toEqual(['/api/customer/providers?page=2']);
 });
 
 test('a tap on a card opens its detail at once after the app takes over', async ({ page }) => {

@@ -59,15 +59,23 @@ test.describe('start-up', () => {
       if (areasDelay) await request.post(`${api}/__test/delay`, { data: { path: '/api/location', ms: areasDelay } });
       await page.goto('/assets/i18n/it.json');
       const { token } = await signIn(page, 'giulia@ventari.test');
+      // The order the page asks in: the two may be under way together, and then reach the
+      // server in either order.
+      const asked: string[] = [];
+      page.on('request', (sent) => {
+        const url = new URL(sent.url());
+        if (sent.method() === 'GET' && url.pathname.startsWith('/api/') && url.pathname !== '/api/settings') asked.push(url.pathname + url.search);
+      });
       await page.goto('/tabs/home');
       await expect(shown(page, 'app-home').locator('app-post-card')).toHaveCount(10);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(shown(page, 'app-home').locator('ion-segment-button')).toHaveCount(4);
 
+      expect(asked).toEqual(['/api/location', '/api/customer/providers?page=1']);
       const calls = (await recordedCalls(request)).filter((call) => call.method === 'GET' && call.path !== '/api/settings');
-      expect(calls.map((call) => [call.path, call.query])).toEqual([
-        ['/api/location', null],
+      expect(calls.map((call) => [call.path, call.query]).sort()).toEqual([
         ['/api/customer/providers', 'page=1'],
+        ['/api/location', null],
       ]);
       const signedIn = `Bearer masked:${createHash('sha256').update(token).digest('hex').slice(0, 16)}`;
       expect(calls.map((call) => call.headers['authorization'])).toEqual([signedIn, signedIn]);
