@@ -15,10 +15,14 @@ if (opensHomeTab(location.pathname)) loadHomeTabModules();
 dismissFirstPaintWhenShown();
 removeDrawnScreenWhenReplaced();
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((error) => {
-    console.log(error);
-    dismissFirstPaint();
-    removeDrawnScreen();
-  });
+// The bootstrap in a task after the one that evaluated the framework's modules: two shorter
+// tasks keep the page answering where one long one would not.
+setTimeout(() => {
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch((error) => {
+      console.log(error);
+      dismissFirstPaint();
+      removeDrawnScreen();
+    });
+}, 0);

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
+const COMPRESSION_THRESHOLD = 1024;
+
 // The built app as the backend serves it: compressed for a client that accepts it, plain otherwise.
 test.describe('app site', () => {
   test('serves the index page, a deep link and the start-up scripts compressed', async ({ request }) => {
@@ -14,6 +16,8 @@ test.describe('app site', () => {
     for (const path of ['/tabs/home', ...scripts.map((name) => '/' + name)]) {
       const reply = await request.get('http://localhost:8100' + path, { headers: { 'accept-encoding': 'gzip' } });
       expect(reply.ok(), path).toBe(true);
+      // The compressor leaves replies under its threshold (1 kB) as they are: there is nothing to gain.
+      if ((await reply.body()).length < COMPRESSION_THRESHOLD) continue;
       expect(reply.headers()['content-encoding'], path).toBe('gzip');
     }
   });

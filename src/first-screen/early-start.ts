@@ -1,7 +1,9 @@
-import { opensHomeTab } from '../app/first-screen';
 import { BrowserSecureBackend } from '../platform/browser-secure-store';
 import { DrawnPost, drawScreen } from './drawn-screen';
 import { earlyGet, EarlyReply, usable } from './early-replies';
+import { KEY_USER, mayDrawFirstScreen, storedEntry } from './stored-session';
+
+export { removeDrawnScreen } from './drawn-screen';
 
 /** What the early start needs of the app's configuration. */
 export interface EarlyConfig {
@@ -9,9 +11,6 @@ export interface EarlyConfig {
   availableLanguages: { code: string }[];
 }
 
-/** The app's plain store entries in a browser: the preferences plug-in keeps them in localStorage. */
-const STORE_PREFIX = 'CapacitorStorage.';
-const KEY_USER = 'key_user_vtc';
 const KEY_TOKEN = 'key_token_vtc';
 const KEY_LANGUAGE = 'key_language_vtc';
 /** The first tab's label, and the table that holds it when the language in use lacks it. */
@@ -53,13 +52,9 @@ interface Post {
   favourites?: unknown;
 }
 
-function stored(win: Window, key: string): string | null {
-  return win.localStorage.getItem(STORE_PREFIX + key);
-}
-
 function storedUser(win: Window): StoredUser | null {
   try {
-    const user = JSON.parse(stored(win, KEY_USER) ?? 'null') as unknown;
+    const user = JSON.parse(storedEntry(win, KEY_USER) ?? 'null') as unknown;
     return user && typeof user === 'object' ? (user as StoredUser) : null;
   } catch {
     return null;
@@ -114,8 +109,7 @@ function pictureShown(win: Window, img: HTMLImageElement | null): Promise<void> 
  */
 export async function startFirstScreen(win: Window, config: EarlyConfig): Promise<void> {
   try {
-    if (!opensHomeTab(win.location.pathname)) return;
-    if ((win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()) return;
+    if (!mayDrawFirstScreen(win)) return;
     const user = storedUser(win);
     if (!user) return;
     const token = await new BrowserSecureBackend().get(KEY_TOKEN);
@@ -124,7 +118,7 @@ export async function startFirstScreen(win: Window, config: EarlyConfig): Promis
     const authorization = `Bearer ${token}`;
     const areas = earlyGet(`${config.apiBase}api/location`, authorization);
     const page = earlyGet(`${config.apiBase}api/customer/providers?page=1`, authorization);
-    const code = stored(win, KEY_LANGUAGE) || config.availableLanguages[0].code;
+    const code = storedEntry(win, KEY_LANGUAGE) || config.availableLanguages[0].code;
 
     // Once the app has started, its own screen is on the way: a late reply draws nothing.
     let late = false;

@@ -282,6 +282,14 @@ describe('ClientService', () => {
       expect((outcome.values[0] as Page<Profile>).data![0].created_at).toBe('05 dic 2024');
     });
 
+    it('waits for the date table of a language not loaded yet, then writes the reply in it', async () => {
+      await store.set(Constants.KEY_LOCALE, 'es');
+      const { outcome } = answer((c) => c.getPosts(TOKEN, {}, 1), { data: [{ created_at: '2024-12-05 10:00:00' }] });
+      expect(outcome.values).toEqual([]);
+      await vi.waitFor(() => expect(outcome.completed).toBe(true));
+      expect((outcome.values[0] as Page<Profile>).data![0].created_at).toBe('05 dic 2024');
+    });
+
     it('keeps the clock time of a date without offset and turns one with an offset into local time', () => {
       const withOffset = '2024-03-05T23:30:00+05:00';
       const local = new Date(withOffset);

@@ -1,14 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import dayjs from 'dayjs/esm';
-import 'dayjs/esm/locale/ar';
-import 'dayjs/esm/locale/en';
-import 'dayjs/esm/locale/es';
-import 'dayjs/esm/locale/fr';
-import 'dayjs/esm/locale/id';
-import 'dayjs/esm/locale/it';
-import 'dayjs/esm/locale/pt';
-import { catchError, map, Observable, throwError, timeout } from 'rxjs';
+import { catchError, concatMap, from, map, Observable, of, throwError, timeout } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { Helper } from '../models/helper';
 import {
@@ -34,6 +27,7 @@ import {
   User,
   VerificationRequest,
 } from '../models/records';
+import { dateLocaleReady, loadDateLocale } from './date-locales';
 import { Session } from './session';
 
 type Id = number | string;
@@ -252,12 +246,23 @@ function failureJson(failure: unknown): string | undefined {
   return JSON.stringify(failure instanceof Error ? { name: failure.name, message: failure.message } : failure);
 }
 
+/** Reshapes once the date table of the language in use is in: at once when it already is. */
+function reshapedInLocale<T>(body: T, reshape: Reshape<T>, session: Session): Observable<T> {
+  if (dateLocaleReady(session.locale)) return of(reshape(body, session));
+  return from(loadDateLocale(session.locale)).pipe(map(() => reshape(body, session)));
+}
+
 /** The app's one client of the REST server. Holds no state: every owner gets its own instance. */
 @Injectable()
 export class ClientService {
   private readonly config = inject(APP_CONFIG);
   private readonly http = inject(HttpClient);
   private readonly session = inject(Session);
+
+  constructor() {
+    // The stored language's table, ahead of the first reply that has dates.
+    void loadDateLocale(this.session.locale);
+  }
 
   formatDate(date: string, lang: string): string {
     return formatIn(DATE_PATTERN, date, lang);
@@ -483,7 +488,7 @@ export class ClientService {
     let headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
     if (token !== NO_TOKEN) headers = headers.set('Authorization', `Bearer ${token}`);
     const reply = this.http.request<T>(method, this.config.apiBase + path, { headers, body });
-    return this.withFailurePath(operation, reply.pipe(map((body) => reshape(body, this.session))));
+    return this.withFailurePath(operation, reply.pipe(concatMap((body) => reshapedInLocale(body, reshape, this.session))));
   }
 
   // The time limit ends a request the server never answers (cancelling it), so that no
