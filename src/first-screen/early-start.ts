@@ -1,3 +1,4 @@
+import { Constants } from '../models/constants';
 import { BrowserSecureBackend } from '../platform/browser-secure-store';
 import { DrawnPost, drawScreen } from './drawn-screen';
 import { earlyGet, EarlyReply, usable } from './early-replies';
@@ -11,8 +12,8 @@ export interface EarlyConfig {
   availableLanguages: { code: string }[];
 }
 
-const KEY_TOKEN = 'key_token_vtc';
-const KEY_LANGUAGE = 'key_language_vtc';
+const KEY_TOKEN = Constants.KEY_TOKEN;
+const KEY_LANGUAGE = Constants.KEY_DEFAULT_LANGUAGE;
 /** The first tab's label, and the table that holds it when the language in use lacks it. */
 const FIRST_TAB_KEY = 'foollowing';
 const FALLBACK_LANGUAGE = 'it';

@@ -1,4 +1,5 @@
 import { opensHomeTab } from '../app/first-screen';
+import { Constants } from '../models/constants';
 
 /** The app's plain store entries in a browser: the preferences plug-in keeps them in localStorage. */
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -8,7 +9,7 @@ export function storedEntry(win: Window, key: string): string | null {
   return win.localStorage.getItem(STORE_PREFIX + key);
 }
 
-export const KEY_USER = 'key_user_vtc';
+export const KEY_USER = Constants.KEY_USER;
 
 /**
  * Whether this start may draw the home tab before the framework: a browser (not the native
