@@ -2,7 +2,8 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { dismissFirstPaint, dismissFirstPaintWhenShown } from './app/first-paint';
-import { loadHomeTabModules, opensHomeTab } from './app/first-screen';
+import { loadHomeTabModules } from './app/first-screen';
+import { opensHomeTab } from './first-screen/home-address';
 import { environment } from './environments/environment';
 import { removeDrawnScreen, removeDrawnScreenWhenReplaced } from './first-screen/drawn-screen';
 

@@ -1,13 +1,4 @@
 /**
- * Whether an address opens the home tab of the tab shell: "/tabs" leads there through the
- * shell's empty child path. Any other address, "/home" (the page alone) included, opens
- * something else first.
- */
-export function opensHomeTab(path: string): boolean {
-  return /^\/tabs(\/home)?\/?$/.test(path);
-}
-
-/**
  * Starts loading the tab shell's and the home feed's page modules before the router asks for
  * them, for a start whose first screen is the home tab. The router would load them one after
  * the other once the app has started; it then finds them loaded.

@@ -1,4 +1,4 @@
-import { opensHomeTab } from '../app/first-screen';
+import { opensHomeTab } from './home-address';
 import { Constants } from '../models/constants';
 
 /** The app's plain store entries in a browser: the preferences plug-in keeps them in localStorage. */

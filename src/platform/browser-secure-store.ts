@@ -1,4 +1,4 @@
-import type { SecureBackend } from './secure-store';
+import type { SecureBackend } from './secure-backend';
 
 // The browser's protected storage, in a file of its own so the host page's first screen can
 // read the token without the device plug-ins.

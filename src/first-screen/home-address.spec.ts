@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { opensHomeTab } from './first-screen';
+import { opensHomeTab } from './home-address';
 
 describe('opensHomeTab', () => {
   it.each([
