@@ -52,6 +52,9 @@ test('two signed-in clients exchange messages on the realtime database', async (
   await expect.poll(() => added.at(-1)).toBe('hello Marco');
 
   await update(ref(giulia.db, chat + '/' + sent), { body: 'hello Marco!' });
+  // Giulia's write is answered before Marco's copy of it has necessarily arrived: he marks the
+  // message once he has it, as the conversation screen does.
+  await expect.poll(() => changed).toEqual(['hello Marco!']);
   await update(ref(marco.db, chat + '/' + sent), { delivered: true });
   await expect.poll(() => changed).toEqual(['hello Marco!', 'hello Marco!']);
 
