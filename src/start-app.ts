@@ -1,29 +1,24 @@
-import { enableProdMode } from '@angular/core';
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
-import { dismissFirstPaint, dismissFirstPaintWhenShown } from './app/first-paint';
-import { loadHomeTabModules } from './app/first-screen';
-import { opensHomeTab } from './first-screen/home-address';
-import { environment } from './environments/environment';
-import { removeDrawnScreen, removeDrawnScreenWhenReplaced } from './first-screen/drawn-screen';
+import { dismissFirstPaint } from './app/first-paint';
+import { removeDrawnScreen } from './first-screen/drawn-screen';
 
-if (environment.production) {
-  enableProdMode();
+/** A task of its own for what comes next: the page can answer in between. */
+const nextTask = (): Promise<void> => new Promise((resume) => setTimeout(resume, 0));
+
+/**
+ * The framework starts in steps, each in a task of its own: the framework's and the kit's
+ * modules, then the app's, then the bootstrap. One long task would keep the page from answering
+ * for as long as all three take; the first screen is already drawn meanwhile.
+ */
+async function startApp(): Promise<void> {
+  await import('./framework');
+  await nextTask();
+  const { bootstrapApp } = await import('./bootstrap-app');
+  await nextTask();
+  await bootstrapApp();
 }
 
-// With the app's own scripts rather than after them.
-if (opensHomeTab(location.pathname)) loadHomeTabModules();
-dismissFirstPaintWhenShown();
-removeDrawnScreenWhenReplaced();
-
-// The bootstrap in a task after the one that evaluated the framework's modules: two shorter
-// tasks keep the page answering where one long one would not.
-setTimeout(() => {
-  platformBrowser()
-    .bootstrapModule(AppModule)
-    .catch((error) => {
-      console.log(error);
-      dismissFirstPaint();
-      removeDrawnScreen();
-    });
-}, 0);
+startApp().catch((error) => {
+  console.log(error);
+  dismissFirstPaint();
+  removeDrawnScreen();
+});

@@ -37,8 +37,12 @@ export async function startSignedInAs(page: Page, email: string, extra: Record<s
   // A file of the app's origin that does not start the app.
   await page.goto('/assets/i18n/it.json');
   const session = await signIn(page, email, extra);
+  // The start's cloud sign-in waits until the first screen is in and the browser is idle; the
+  // start is over once it has answered, so what a test records afterwards is its own.
+  const cloudSignIn = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/cloud-token' && response.request().method() === 'POST');
   await page.goto('/');
   await expect(shown(page, 'app-home')).toBeVisible();
+  await cloudSignIn;
   return session;
 }
 

@@ -39,6 +39,17 @@ describe('EarlyReplyInterceptor', () => {
     await expect(second).resolves.toEqual([]);
   });
 
+  it('hands a reply already in out in a task of its own, as a reply from the server comes', async () => {
+    holdEarlyReply(URL, BEARER, Promise.resolve(reply(200, areas)));
+    let answer: unknown;
+    http.get(URL, { headers: { Authorization: BEARER } }).subscribe((body) => (answer = body));
+    // Every promise callback of this task has run: the reply is not in yet.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(answer).toBeUndefined();
+    await vi.waitFor(() => expect(answer).toEqual(areas));
+    server.expectNone(URL);
+  });
+
   for (const { name, early } of [
     { name: 'a failed status', early: () => Promise.resolve(reply(500, { message: 'x' })) },
     { name: 'a body that is not JSON', early: () => Promise.resolve(reply(200, undefined)) },

@@ -98,8 +98,10 @@ function drawnPost(post: Post, me: StoredUser, formatDate: (date: string) => str
 function pictureShown(win: Window, img: HTMLImageElement | null): Promise<void> {
   if (!img) return Promise.resolve();
   const loaded = img.complete ? Promise.resolve() : new Promise<void>((done) => ['load', 'error'].forEach((name) => img.addEventListener(name, () => done(), { once: true })));
-  // Painted: a frame after the picture has loaded.
-  return loaded.then(() => new Promise<void>((done) => win.requestAnimationFrame(() => win.setTimeout(done, 0))));
+  // Painted and on screen: the frame after the one that drew the picture. The framework's
+  // scripts must not share the link with what the user waits for.
+  const nextFrame = () => new Promise<void>((done) => win.requestAnimationFrame(() => done()));
+  return loaded.then(nextFrame).then(nextFrame).then(() => new Promise<void>((done) => win.setTimeout(done, 0)));
 }
 
 /**
