@@ -1,4 +1,5 @@
 import { Constants } from '../models/constants';
+import { dateTable } from '../models/date-tables';
 import { BrowserSecureBackend } from '../platform/browser-secure-store';
 import { DrawnPost, drawScreen } from './drawn-screen';
 import { earlyGet, EarlyReply, usable } from './early-replies';
@@ -20,17 +21,6 @@ const FALLBACK_LANGUAGE = 'it';
 
 /** How long the app's scripts wait for the drawn screen's first picture before they start anyway. */
 export const APP_START_WAIT_MS = 3_000;
-
-/** The date tables of the languages the app offers, loaded only for the one in use. */
-const DATE_LOCALES: Record<string, () => Promise<unknown>> = {
-  ar: () => import('dayjs/esm/locale/ar'),
-  en: () => import('dayjs/esm/locale/en'),
-  es: () => import('dayjs/esm/locale/es'),
-  fr: () => import('dayjs/esm/locale/fr'),
-  id: () => import('dayjs/esm/locale/id'),
-  it: () => import('dayjs/esm/locale/it'),
-  pt: () => import('dayjs/esm/locale/pt'),
-};
 
 interface StoredUser {
   id?: unknown;
@@ -70,7 +60,8 @@ async function firstTabLabel(win: Window, code: string): Promise<string> {
 }
 
 async function dateFormatter(code: string): Promise<(date: string) => string> {
-  const [{ default: dayjs }] = await Promise.all([import('dayjs/esm'), (DATE_LOCALES[code] ?? DATE_LOCALES['en'])()]);
+  // English, and a language without a table of its own, need none: they come out in English.
+  const [{ default: dayjs }] = await Promise.all([import('dayjs/esm'), dateTable(code)?.()]);
   return (date) => (date ? dayjs(date).locale(code).format('DD MMM YYYY') : '');
 }
 
