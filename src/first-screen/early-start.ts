@@ -3,7 +3,7 @@ import { dateTable } from '../models/date-tables';
 import { BrowserSecureBackend } from '../platform/browser-secure-store';
 import { DrawnPost, drawScreen } from './drawn-screen';
 import { earlyGet, EarlyReply, usable } from './early-replies';
-import { KEY_USER, mayDrawFirstScreen, storedEntry } from './stored-session';
+import { KEY_USER, storedEntry } from './stored-session';
 
 export { removeDrawnScreen } from './drawn-screen';
 
@@ -94,14 +94,13 @@ function pictureShown(win: Window, img: HTMLImageElement | null): Promise<void> 
 }
 
 /**
- * With a stored session at the home tab's address, in a browser, asks the areas and the feed's
- * page 1 as the app's feed does and draws the first screen from the replies. Settles when the
- * app's scripts may start: once the drawn screen's first picture has painted, at once when
- * nothing is drawn, and at the latest after APP_START_WAIT_MS. Never fails.
+ * For a start that may draw the first screen (its caller has asked `mayDrawFirstScreen`), asks
+ * the areas and the feed's page 1 as the app's feed does and draws the first screen from the
+ * replies. Settles when the app's scripts may start: once the drawn screen's first picture has
+ * painted, at once when nothing is drawn, and at the latest after APP_START_WAIT_MS. Never fails.
  */
 export async function startFirstScreen(win: Window, config: EarlyConfig): Promise<void> {
   try {
-    if (!mayDrawFirstScreen(win)) return;
     const user = storedUser(win);
     if (!user) return;
     const token = await new BrowserSecureBackend().get(KEY_TOKEN);
