@@ -2,9 +2,9 @@
 // the production build, served compressed by the local backend, and on a reference: an empty app
 // of the same framework and UI kit (bench/reference/), served compressed the same way and
 // measured in the same rounds. Prints each run's largest-paint element; per page the median, min
-// and max of score, FCP, LCP, TBT and CLS; the initial JS raw and gzip; and our medians beside
-// the reference's as ratios, which stay comparable on a busy machine where the absolute figures
-// do not.
+// and max of score, FCP, LCP, TBT and CLS; the initial JS raw and gzip of each start; and our
+// medians beside the reference's as ratios, which stay comparable on a busy machine where the
+// absolute figures do not.
 // Run it inside a network namespace of its own (the backend's ports are fixed):
 //   /work/shared/tools/private-net npm run bench:start [-- --runs 3 --no-build --reports <dir>]
 // --no-build measures the builds already in www/ and dist/reference/; --reports keeps each run's
@@ -82,6 +82,8 @@ interface Target {
   prepare(page: Page): Promise<void>;
   /** Whether Lighthouse keeps what `prepare` stored rather than clearing the origin's storage. */
   keepsStorage: boolean;
+  /** Whether the start draws the first screen before the framework, with the drawing chunks. */
+  drawsFirstScreen: boolean;
   /** Throws when a run did not show what the figure is meant to measure. */
   check(element: LcpElement | null): void;
 }
@@ -133,11 +135,12 @@ async function freshStart(page: Page): Promise<void> {
 
 function ourPages(feedPictures: Set<string>): Target[] {
   return [
-    { name: '/sign-in', url: `${APP}/sign-in`, keepsStorage: false, prepare: async () => undefined, check: () => undefined },
+    { name: '/sign-in', url: `${APP}/sign-in`, keepsStorage: false, drawsFirstScreen: false, prepare: async () => undefined, check: () => undefined },
     {
       name: '/tabs/home, signed in',
       url: `${APP}/tabs/home`,
       keepsStorage: true,
+      drawsFirstScreen: true,
       prepare: async (page) => {
         // A static file of the app's origin: the store is written before the app ever runs.
         await page.goto(`${APP}/assets/imgs/favicon.svg`);
@@ -162,7 +165,7 @@ function ourPages(feedPictures: Set<string>): Target[] {
   ];
 }
 
-const REFERENCE_PAGE: Target = { name: 'reference', url: `${REFERENCE}/`, keepsStorage: false, prepare: async () => undefined, check: () => undefined };
+const REFERENCE_PAGE: Target = { name: 'reference', url: `${REFERENCE}/`, keepsStorage: false, drawsFirstScreen: false, prepare: async () => undefined, check: () => undefined };
 
 /**
  * The element gatherer for the largest paint alone. The stock one also finds layout-shift causes
@@ -206,21 +209,15 @@ function serveReference(): Promise<Server> {
   });
 }
 
-/**
- * Initial JS: the scripts the built index page names, the chunk of the framework's start that
- * the main script imports once the first screen has painted, and every chunk they import
- * statically.
- */
-function initialJs(dir: string): { raw: number; gzip: number; files: number } {
-  const index = readFileSync(join(dir, 'index.html'), 'utf8');
-  const pending = [...index.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
-  const read = (name: string) => readFileSync(join(dir, name));
-  // The main script starts the framework with a dynamic import: the chunk that bootstraps the root module.
-  for (const main of pending.filter((name) => name.startsWith('main'))) {
-    for (const match of read(main).toString().matchAll(/\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g)) {
-      if (read(match[1]).toString().includes('.bootstrapModule(')) pending.push(match[1]);
-    }
-  }
+interface JsSize {
+  raw: number;
+  gzip: number;
+  files: number;
+}
+
+/** The size of the chunks `start` names and of every chunk they import statically. */
+function withStaticImports(dir: string, start: string[]): JsSize {
+  const pending = [...start];
   const seen = new Set<string>();
   let raw = 0;
   let gzip = 0;
@@ -228,13 +225,32 @@ function initialJs(dir: string): { raw: number; gzip: number; files: number } {
     const name = pending.pop()!;
     if (seen.has(name)) continue;
     seen.add(name);
-    const code = read(name);
+    const code = readFileSync(join(dir, name));
     raw += code.length;
     gzip += gzipSync(code).length;
     // Static imports only: `import{a as b}from"./chunk.js"` and `import"./chunk.js"`, not `import("./chunk.js")`.
     for (const match of code.toString().matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g)) pending.push(match[1]);
   }
   return { raw, gzip, files: seen.size };
+}
+
+/**
+ * Initial JS of the two starts. Every start loads the scripts the built index page names and the
+ * chunk of the framework's start that the main script imports; a signed-in start at the home tab
+ * also loads the drawing chunks the main script imports before it (its other dynamic imports),
+ * to draw the first screen before the framework. Each with every chunk it imports statically.
+ */
+function initialJs(dir: string): { signIn: JsSize; home: JsSize } {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...index.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const read = (name: string) => readFileSync(join(dir, name)).toString();
+  const dynamic = scripts
+    .filter((name) => name.startsWith('main'))
+    .flatMap((main) => [...read(main).matchAll(/\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g)].map((match) => match[1]));
+  // The chunk that bootstraps the root module starts the framework.
+  const framework = [...new Set(dynamic.filter((name) => read(name).includes('.bootstrapModule(')))];
+  const drawing = [...new Set(dynamic.filter((name) => !framework.includes(name)))];
+  return { signIn: withStaticImports(dir, [...scripts, ...framework]), home: withStaticImports(dir, [...scripts, ...framework, ...drawing]) };
 }
 
 async function measure(page: Page, port: number, target: Target, run: number): Promise<Run> {
@@ -333,6 +349,10 @@ async function main(): Promise<void> {
     }
     await browser.disconnect();
 
+    const jsOf = (target: Target): JsSize => {
+      const js = target === REFERENCE_PAGE ? referenceJs : ourJs;
+      return target.drawsFirstScreen ? js.home : js.signIn;
+    };
     const pick = (target: Target, key: keyof Figures): number[] => runs.get(target)!.map((figures) => figures[key]);
     console.log(`\nLighthouse mobile preset, simulated throttling, median (min–max) of ${RUNS} runs:\n`);
     console.log('| Page | Score | FCP | LCP | TBT | CLS |');
@@ -341,7 +361,10 @@ async function main(): Promise<void> {
       const figure = (key: keyof Figures, show: (value: number) => string): string => spread(pick(target, key), show);
       console.log(`| ${target.name} | ${figure('score', String)} | ${figure('fcp', seconds)} | ${figure('lcp', seconds)} | ${figure('tbt', millis)} | ${figure('cls', (cls) => cls.toFixed(3))} |`);
     }
-    console.log(`\nInitial JS: ${kB(ourJs.raw)} raw, ${kB(ourJs.gzip)} gzip (${ourJs.files} files); reference ${kB(referenceJs.raw)} raw, ${kB(referenceJs.gzip)} gzip (${referenceJs.files} files)`);
+    const size = (js: JsSize): string => `${kB(js.raw)} raw, ${kB(js.gzip)} gzip (${js.files} files)`;
+    const starts = (js: { signIn: JsSize; home: JsSize }): string =>
+      size(js.signIn) === size(js.home) ? size(js.signIn) : `sign-in start ${size(js.signIn)}, home start ${size(js.home)}`;
+    console.log(`\nInitial JS: ${starts(ourJs)}; reference ${starts(referenceJs)}`);
     console.log('\nLCP element:');
     for (const target of pages) console.log(`- ${target.name}: ${elementsOf(runs.get(target)!)}`);
 
@@ -353,7 +376,7 @@ async function main(): Promise<void> {
       ['FCP', (target) => median(pick(target, 'fcp')), seconds],
       ['LCP', (target) => median(pick(target, 'lcp')), seconds],
       ['TBT', (target) => median(pick(target, 'tbt')), millis],
-      ['Initial JS gzip', (target) => (target === REFERENCE_PAGE ? referenceJs.gzip : ourJs.gzip), kB],
+      ['Initial JS gzip', (target) => jsOf(target).gzip, kB],
     ];
     for (const [name, figure, show] of rows) {
       const base = figure(REFERENCE_PAGE);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { expect, Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { signIn } from '../store';
-import { api, recordedCalls, settled, shown } from './support';
+import { api, expectAccessible, recordedCalls, settled, shown } from './support';
 
 // A signed-in start at the home tab: the host page draws the feed's first screen from its own
 // early calls before the framework starts, and the app takes those replies instead of asking again.
@@ -154,3 +154,27 @@ for (const { name, address, entries } of [
     }
   });
 }
+
+test('the drawn first screen is a picture for assistive tech and the keyboard: hidden, nothing in it takes focus', async ({ page }) => {
+  await holdTheFramework(page);
+  await openHomeTab(page);
+  await expect(drawn(page).locator('.card')).toHaveCount(3);
+  await picturesAndFontsIn(page);
+  await expectAccessible(page);
+
+  // The app replaces it: screen readers skip it and the keyboard never lands on it.
+  await expect(drawn(page)).toHaveAttribute('aria-hidden', 'true');
+  await expect(drawn(page)).toHaveJSProperty('inert', true);
+  expect(await page.locator('body').ariaSnapshot()).not.toContain('Seguiti');
+  const takeFocus = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#drawn-screen *')].filter((node) => {
+      node.focus();
+      return document.activeElement === node;
+    }).map((node) => node.className),
+  );
+  expect(takeFocus).toEqual([]);
+  for (let press = 0; press < 10; press++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#drawn-screen'))).toBe(false);
+  }
+});

@@ -1,8 +1,8 @@
 /**
  * The home tab's first screen drawn as plain markup by the host page, before the framework and
  * the kit have started: header, filter row, the first cards and the tab bar, in the layout of the
- * app's own screen (the styles are the host page's). It is a picture only: it takes no tap and
- * screen readers skip it; the app removes it once its own cards are in.
+ * app's own screen (the styles are the host page's). It is a picture only: it takes no tap, no
+ * focus, and screen readers skip it; the app removes it once its own cards are in.
  */
 
 export const DRAWN_SCREEN_ID = 'drawn-screen';
@@ -107,6 +107,8 @@ export function drawScreen(doc: Document, screen: DrawnScreen): HTMLImageElement
   const root = element(doc, 'div');
   root.id = DRAWN_SCREEN_ID;
   root.setAttribute('aria-hidden', 'true');
+  // Nothing in it works: neither Tab nor a screen reader may land on a drawn control.
+  root.inert = true;
   root.dir = screen.dir;
 
   const header = element(doc, 'div', 'header');

@@ -1,8 +1,9 @@
 import { Constants } from '../models/constants';
+import { dateTable } from '../models/date-tables';
 import { BrowserSecureBackend } from '../platform/browser-secure-store';
 import { DrawnPost, drawScreen } from './drawn-screen';
 import { earlyGet, EarlyReply, usable } from './early-replies';
-import { KEY_USER, mayDrawFirstScreen, storedEntry } from './stored-session';
+import { KEY_USER, storedEntry } from './stored-session';
 
 export { removeDrawnScreen } from './drawn-screen';
 
@@ -20,17 +21,6 @@ const FALLBACK_LANGUAGE = 'it';
 
 /** How long the app's scripts wait for the drawn screen's first picture before they start anyway. */
 export const APP_START_WAIT_MS = 3_000;
-
-/** The date tables of the languages the app offers, loaded only for the one in use. */
-const DATE_LOCALES: Record<string, () => Promise<unknown>> = {
-  ar: () => import('dayjs/esm/locale/ar'),
-  en: () => import('dayjs/esm/locale/en'),
-  es: () => import('dayjs/esm/locale/es'),
-  fr: () => import('dayjs/esm/locale/fr'),
-  id: () => import('dayjs/esm/locale/id'),
-  it: () => import('dayjs/esm/locale/it'),
-  pt: () => import('dayjs/esm/locale/pt'),
-};
 
 interface StoredUser {
   id?: unknown;
@@ -70,7 +60,8 @@ async function firstTabLabel(win: Window, code: string): Promise<string> {
 }
 
 async function dateFormatter(code: string): Promise<(date: string) => string> {
-  const [{ default: dayjs }] = await Promise.all([import('dayjs/esm'), (DATE_LOCALES[code] ?? DATE_LOCALES['en'])()]);
+  // English, and a language without a table of its own, need none: they come out in English.
+  const [{ default: dayjs }] = await Promise.all([import('dayjs/esm'), dateTable(code)?.()]);
   return (date) => (date ? dayjs(date).locale(code).format('DD MMM YYYY') : '');
 }
 
@@ -105,14 +96,13 @@ function pictureShown(win: Window, img: HTMLImageElement | null): Promise<void> 
 }
 
 /**
- * With a stored session at the home tab's address, in a browser, asks the areas and the feed's
- * page 1 as the app's feed does and draws the first screen from the replies. Settles when the
- * app's scripts may start: once the drawn screen's first picture has painted, at once when
- * nothing is drawn, and at the latest after APP_START_WAIT_MS. Never fails.
+ * For a start that may draw the first screen (its caller has asked `mayDrawFirstScreen`), asks
+ * the areas and the feed's page 1 as the app's feed does and draws the first screen from the
+ * replies. Settles when the app's scripts may start: once the drawn screen's first picture has
+ * painted, at once when nothing is drawn, and at the latest after APP_START_WAIT_MS. Never fails.
  */
 export async function startFirstScreen(win: Window, config: EarlyConfig): Promise<void> {
   try {
-    if (!mayDrawFirstScreen(win)) return;
     const user = storedUser(win);
     if (!user) return;
     const token = await new BrowserSecureBackend().get(KEY_TOKEN);

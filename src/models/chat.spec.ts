@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadDateLocale } from '../services/date-locales';
 import { Chat } from './chat';
 import { displayTime, Message } from './message';
 
@@ -22,9 +23,13 @@ const row = {
 };
 
 describe('chat records', () => {
+  // The app loads the table of the language in use before it writes a message date.
+  beforeAll(() => loadDateLocale('it'));
+
   it.each([
     ['English', 'en', 'Tue, Mar 5, 14:07'],
     ['Italian', 'it', 'mar, mar 5, 14:07'],
+    ['a language whose table is not in, in English', 'de', 'Tue, Mar 5, 14:07'],
   ])('display time in %s', (_case, locale, expected) => {
     expect(displayTime(STAMP, locale)).toBe(expected);
   });

@@ -1,13 +1,9 @@
 import dayjs from 'dayjs/esm';
-import 'dayjs/esm/locale/ar';
-import 'dayjs/esm/locale/en';
-import 'dayjs/esm/locale/es';
-import 'dayjs/esm/locale/fr';
-import 'dayjs/esm/locale/id';
-import 'dayjs/esm/locale/it';
-import 'dayjs/esm/locale/pt';
 
-/** Display time of a message stamp (milliseconds as text), in the given language. */
+/**
+ * Display time of a message stamp (milliseconds as text), in the given language once its date
+ * table is in (the caller's to load), in English until then.
+ */
 export function displayTime(dateTimeStamp: string, locale: string): string {
   return dayjs(Number(dateTimeStamp)).locale(locale).format('ddd, MMM D, HH:mm');
 }

@@ -11,6 +11,7 @@ import { memoryStore } from '../testing/memory-store';
 import { FakeRealtimeDb } from '../testing/fake-realtime-db';
 import { Chat } from '../models/chat';
 import { ChatService, MessageChange } from './chat.service';
+import { dateLocaleReady } from './date-locales';
 
 const row = (key: string, body: string, fields: object = {}) => ({
   key,
@@ -291,5 +292,36 @@ describe('ChatService send and the messages kept on the device', () => {
     await vi.waitFor(() => expect(inboxWrites()).toEqual(['Ventari/inbox/2/1', 'Ventari/inbox/1/2']));
     expect(seen.at(-1)).toEqual([]);
     vi.restoreAllMocks();
+  });
+});
+
+describe('ChatService message dates', () => {
+  // Tuesday 7 May 2024, 14:07 local time.
+  const STAMP = String(new Date(2024, 4, 7, 14, 7).getTime());
+
+  it('are written in the language in use: the conversation and the chat list listen once its date table is in', async () => {
+    TestBed.resetTestingModule();
+    const db = new FakeRealtimeDb();
+    const store = memoryStore();
+    await store.set(Constants.KEY_LOCALE, 'id');
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RealtimeDb, useValue: db },
+        { provide: LocalStore, useValue: store },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      ],
+    });
+    const message = { id: '-Na', chatId: '2-1', body: 'halo', dateTimeStamp: STAMP, senderId: '2', recipientId: '1' };
+    db.stored['Ventari/chats/2-1'] = { '-Na': message };
+    db.stored['Ventari/inbox/1'] = { '2': message };
+    const service = TestBed.inject(ChatService);
+    const conversation: string[] = [];
+    const chats: string[] = [];
+    service.conversation('2-1').subscribe((change) => change.kind === 'added' && conversation.push(change.message.timeDiff!));
+    service.chatList('1', []).subscribe((list) => chats.push(...list.map((chat) => chat.timeDiff)));
+
+    expect(dateLocaleReady('id')).toBe(false);
+    expect(db.listening()).toEqual([]);
+    await vi.waitFor(() => expect([conversation, chats]).toEqual([['Sel, Mei 7, 14:07'], ['Sel, Mei 7, 14:07']]));
   });
 });

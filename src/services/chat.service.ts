@@ -8,6 +8,7 @@ import { PushClient } from '../platform/push-client';
 import { RealtimeDb } from '../platform/realtime-db';
 import { ChatOutbox, OutboxEntry } from './chat-outbox';
 import { chatPaths } from './chat-paths';
+import { inDateLocale } from './date-locales';
 import { Session } from './session';
 
 /** Only the last messages are ever listened to; older ones cannot be reached from the chat. */
@@ -46,7 +47,7 @@ export class ChatService {
    */
   conversation(chatChild: string): Observable<MessageChange> {
     const path = chatPaths.conversation(chatChild);
-    return new Observable<MessageChange>((subscriber) => {
+    return this.withDates(new Observable<MessageChange>((subscriber) => {
       const failed = (what: string) => (error: unknown) => {
         console.log(what, error);
         subscriber.error(error);
@@ -95,7 +96,7 @@ export class ChatService {
         ),
       ];
       return () => releases.forEach((release) => release());
-    });
+    }));
   }
 
   /** Writes the delivered mark of a partner's message. */
@@ -196,7 +197,7 @@ export class ChatService {
    */
   chatList(me: string, blockedIds: readonly string[]): Observable<Chat[]> {
     const blocked = new Set(blockedIds);
-    return new Observable<Chat[]>((subscriber) => {
+    return this.withDates(new Observable<Chat[]>((subscriber) => {
       let chatsAll: Chat[] = [];
       let chatsDeleted: string[] = [];
       const releases: (() => void)[] = [];
@@ -285,7 +286,12 @@ export class ChatService {
         ),
       );
       return () => releases.splice(0).forEach((release) => release());
-    });
+    }));
+  }
+
+  /** Listens once the messages' dates can be written in the language in use. */
+  private withDates<T>(changes: Observable<T>): Observable<T> {
+    return inDateLocale(() => this.session.locale, changes);
   }
 
   /** The partner's push-recipient id, nothing when there is none or it cannot be read. */

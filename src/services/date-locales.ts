@@ -1,24 +1,14 @@
 import dayjs from 'dayjs/esm';
 // The app's first language and the fallback of its texts, which the start-up files hold anyway.
 import 'dayjs/esm/locale/it';
-
-/**
- * The date tables of the languages the app offers, each loaded the first time a date is written
- * in it: only the language in use belongs in the start-up files. English is the library's own.
- */
-const DATE_LOCALES: Record<string, () => Promise<unknown>> = {
-  ar: () => import('dayjs/esm/locale/ar'),
-  es: () => import('dayjs/esm/locale/es'),
-  fr: () => import('dayjs/esm/locale/fr'),
-  id: () => import('dayjs/esm/locale/id'),
-  pt: () => import('dayjs/esm/locale/pt'),
-};
+import { defer, from, Observable, switchMap } from 'rxjs';
+import { dateTable } from '../models/date-tables';
 
 const loading = new Map<string, Promise<void>>();
 
 /** Whether dates can be written in `code` right away: its table is in, or the app has none for it. */
 export function dateLocaleReady(code: string): boolean {
-  return code in dayjs.Ls || !(code in DATE_LOCALES);
+  return Object.hasOwn(dayjs.Ls, code) || !dateTable(code);
 }
 
 /**
@@ -26,10 +16,11 @@ export function dateLocaleReady(code: string): boolean {
  * again next time, and meanwhile dates come out in English rather than not at all.
  */
 export function loadDateLocale(code: string): Promise<void> {
-  if (dateLocaleReady(code)) return Promise.resolve();
+  const table = dateTable(code);
+  if (!table || dateLocaleReady(code)) return Promise.resolve();
   let load = loading.get(code);
   if (!load) {
-    load = DATE_LOCALES[code]().then(
+    load = table().then(
       () => undefined,
       (error: unknown) => {
         loading.delete(code);
@@ -39,4 +30,15 @@ export function loadDateLocale(code: string): Promise<void> {
     loading.set(code, load);
   }
   return load;
+}
+
+/**
+ * `source`, subscribed once dates can be written in the language in use when it is subscribed
+ * (`locale` names it): at once when they already can, else once its table is in.
+ */
+export function inDateLocale<T>(locale: () => string, source: Observable<T>): Observable<T> {
+  return defer(() => {
+    const code = locale();
+    return dateLocaleReady(code) ? source : from(loadDateLocale(code)).pipe(switchMap(() => source));
+  });
 }

@@ -9,6 +9,7 @@ import { Message, NewMessage, storedRow } from '../../models/message';
 import { User } from '../../models/records';
 import { CloudSignInFailed } from '../../platform/cloud-auth';
 import { CommonUiElement } from '../../services/common-ui-element';
+import { inDateLocale } from '../../services/date-locales';
 import { PageLife } from '../../services/page-life';
 import { Session } from '../../services/session';
 import { OutboxEntry } from '../../services/chat-outbox';
@@ -100,8 +101,8 @@ export class ChatScreenPage implements OnInit, OnDestroy {
 
     this.overlayTimer = setTimeout(() => void this.ui.dismissLoading(), OPENING_OVERLAY_MS);
 
-    this.chatService
-      .kept(this.chatChild)
+    // The messages kept on the device are shown with their dates, as the stored ones.
+    inDateLocale(() => this.session.locale, this.chatService.kept(this.chatChild))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((entries) => {
         this.kept = entries;
