@@ -236,7 +236,8 @@ function withStaticImports(dir: string, start: string[]): JsSize {
 
 /**
  * Initial JS of the two starts. Every start loads the scripts the built index page names and the
- * chunk of the framework's start that the main script imports; a signed-in start at the home tab
+ * chunks of the framework's start: the one the main script imports and the two that one imports
+ * in turn (the framework's modules, then the app's bootstrap); a signed-in start at the home tab
  * also loads the drawing chunks the main script imports before it (its other dynamic imports),
  * to draw the first screen before the framework. Each with every chunk it imports statically.
  */
@@ -244,11 +245,15 @@ function initialJs(dir: string): { signIn: JsSize; home: JsSize } {
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
   const scripts = [...index.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
   const read = (name: string) => readFileSync(join(dir, name)).toString();
-  const dynamic = scripts
-    .filter((name) => name.startsWith('main'))
-    .flatMap((main) => [...read(main).matchAll(/\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g)].map((match) => match[1]));
-  // The chunk that bootstraps the root module starts the framework.
-  const framework = [...new Set(dynamic.filter((name) => read(name).includes('.bootstrapModule(')))];
+  const dynamicOf = (name: string) => [...read(name).matchAll(/\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g)].map((match) => match[1]);
+  const bootstraps = (name: string) => read(name).includes('.bootstrapModule(');
+  const dynamic = scripts.filter((name) => name.startsWith('main')).flatMap(dynamicOf);
+  // The framework starts in steps: the chunk the main script imports for it imports the
+  // framework's modules, then the chunk that bootstraps the root module (whose own dynamic
+  // imports are the pages, not counted).
+  const framework = [
+    ...new Set(dynamic.flatMap((name) => (bootstraps(name) ? [name] : dynamicOf(name).some(bootstraps) ? [name, ...dynamicOf(name)] : []))),
+  ];
   const drawing = [...new Set(dynamic.filter((name) => !framework.includes(name)))];
   return { signIn: withStaticImports(dir, [...scripts, ...framework]), home: withStaticImports(dir, [...scripts, ...framework, ...drawing]) };
 }
