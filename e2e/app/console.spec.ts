@@ -44,7 +44,7 @@ test.describe('a clean console', () => {
     const languagePage = shown(page, 'app-select-language');
     await languagePage.locator('ion-item', { hasText: 'English' }).click();
     await languagePage.locator('ion-button.save').click();
-    await expect(shown(page, 'app-home').locator('ion-segment-button').first()).toHaveText('Following');
+    await expect(shown(page, 'app-home').getByRole('tab').first()).toHaveText('Following');
     await settled(page);
     expect(found).toEqual([]);
   });

@@ -84,7 +84,7 @@ test('the app takes the early replies once: areas, then page 1, each asked once,
   const token = await openHomeTab(page);
   await expect(shown(page, 'app-home').locator('app-post-card')).toHaveCount(10);
   await expect(drawn(page)).toHaveCount(0);
-  await expect(shown(page, 'app-home').locator('ion-segment-button')).toHaveText(['Seguiti', 'Roma', 'Milano', 'Napoli']);
+  await expect(shown(page, 'app-home').getByRole('tab')).toHaveText(['Seguiti', 'Roma', 'Milano', 'Napoli']);
 
   const masked = `Bearer masked:${createHash('sha256').update(token).digest('hex').slice(0, 16)}`;
   const feedCalls = async () => (await recordedCalls(request)).filter((call) => call.method === 'GET' && call.path !== '/api/settings');
@@ -123,7 +123,7 @@ for (const { name, rule, tabs } of [
     await request.post(`${api}/__test/fail`, { data: rule });
     await openHomeTab(page);
     await expect(shown(page, 'app-home').locator('app-post-card')).toHaveCount(10);
-    await expect(shown(page, 'app-home').locator('ion-segment-button')).toHaveCount(tabs);
+    await expect(shown(page, 'app-home').getByRole('tab')).toHaveCount(tabs);
     await expect(drawn(page)).toHaveCount(0);
     expect(await recordedCalls(request, rule.path, 'GET')).toHaveLength(2);
   });

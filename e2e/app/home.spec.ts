@@ -7,7 +7,7 @@ const giulia = 'giulia@ventari.test';
 const feed = (page: Page) => shown(page, 'app-home');
 const cards = (page: Page) => feed(page).locator('app-post-card');
 const card = (page: Page, title: string) => cards(page).filter({ has: page.locator('.post-title', { hasText: title }) });
-const tab = (page: Page, label: string) => feed(page).locator('ion-segment-button', { hasText: label });
+const tab = (page: Page, label: string) => feed(page).getByRole('tab', { name: label, exact: true });
 const feedCalls = (request: APIRequestContext) => recordedCalls(request, '/api/customer/providers', 'GET');
 const overlayGone = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 
@@ -34,8 +34,8 @@ test.describe('home feed', () => {
   test('opens on page 1 of the unfiltered feed with one tab per area, each card as the post is', async ({ page, request }) => {
     await openFeed(page, request);
     await expect(cards(page)).toHaveCount(10);
-    await expect(feed(page).locator('ion-segment-button')).toHaveText(['Following', 'Roma', 'Milano', 'Napoli']);
-    await expect(tab(page, 'Following')).toHaveClass(/segment-button-checked/);
+    await expect(feed(page).getByRole('tab')).toHaveText(['Following', 'Roma', 'Milano', 'Napoli']);
+    await expect(tab(page, 'Following')).toHaveAttribute('aria-selected', 'true');
 
     const calls = await feedCalls(request);
     expect(calls.map((c) => c.query)).toEqual(['page=1']);
@@ -79,7 +79,7 @@ test.describe('home feed', () => {
     await tab(page, 'Following').click();
     await overlayGone(page);
     expect((await feedCalls(request)).map((c) => c.query)).toEqual(['location_id=2&page=1', 'location_id=2&page=1', 'page=1']);
-    await expect(tab(page, 'Following')).toHaveClass(/segment-button-checked/);
+    await expect(tab(page, 'Following')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('pages to the end, then asks nothing more', async ({ page, request }) => {
@@ -144,7 +144,7 @@ test.describe('home feed', () => {
     await openFeed(page, request);
     await expect(feed(page).locator('app-empty-view')).toHaveText('No post to show');
     await expect(feed(page).locator('ion-infinite-scroll')).toHaveCount(0);
-    await expect(feed(page).locator('ion-segment-button')).toHaveText(['Following']);
+    await expect(feed(page).getByRole('tab')).toHaveText(['Following']);
     expect((await feedCalls(request)).map((c) => c.query)).toEqual(['page=1']);
     await expectAccessible(page, 'app-home:not(.ion-page-hidden)');
   });

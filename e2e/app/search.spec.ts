@@ -172,7 +172,7 @@ test.describe('search', () => {
 
     // The feed holds its own copy of the post, which followed the published favourite.
     const feedCard = shown(page, 'app-home').locator('app-post-card').filter({ hasText: 'Aperitivo sui Navigli' });
-    await shown(page, 'app-home').locator('ion-segment-button', { hasText: 'Milano' }).click();
+    await shown(page, 'app-home').getByRole('tab', { name: 'Milano', exact: true }).click();
     await overlayGone(page);
     await expect(feedCard.locator('.counter.favourites')).toHaveText('Favourites 2');
   });

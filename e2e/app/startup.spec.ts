@@ -69,7 +69,7 @@ test.describe('start-up', () => {
       await page.goto('/tabs/home');
       await expect(shown(page, 'app-home').locator('app-post-card')).toHaveCount(10);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(shown(page, 'app-home').locator('ion-segment-button')).toHaveCount(4);
+      await expect(shown(page, 'app-home').getByRole('tab')).toHaveCount(4);
 
       expect(asked).toEqual(['/api/location', '/api/customer/providers?page=1']);
       const calls = (await recordedCalls(request)).filter((call) => call.method === 'GET' && call.path !== '/api/settings');

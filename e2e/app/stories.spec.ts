@@ -34,11 +34,11 @@ test.describe('notice board', () => {
   test('opens on page 1 with one tab per category; a category tab loads that category', async ({ page, request }) => {
     await openBoard(page);
     await expect(tiles(page)).toHaveCount(10);
-    await expect(board(page).locator('ion-segment-button')).toHaveText(['Following', 'Cibo e vino', 'Arte e cultura', 'Natura', 'Eventi']);
+    await expect(board(page).getByRole('tab')).toHaveText(['Following', 'Cibo e vino', 'Arte e cultura', 'Natura', 'Eventi']);
     await expect(tile(page, 'Lettura di poesie').locator('.views')).toHaveText('Views 28');
     await expectAccessible(page, 'app-stories:not(.ion-page-hidden)');
 
-    await board(page).locator('ion-segment-button', { hasText: 'Natura' }).click();
+    await board(page).getByRole('tab', { name: 'Natura', exact: true }).click();
     await overlayGone(page);
     await expect(tiles(page).locator('.notice-title')).toHaveText(['Orto condiviso', 'Escursione sul Vesuvio', 'Pulizia del parco']);
     expect((await boardCalls(request)).map((c) => c.query)).toEqual(['page=1', 'category_id=3&page=1']);
@@ -112,6 +112,6 @@ test.describe('notice board', () => {
     await openBoard(page);
     await expect(board(page).locator('app-empty-view')).toHaveText('No notice to show');
     await expect(board(page).locator('ion-infinite-scroll')).toHaveCount(0);
-    await expect(board(page).locator('ion-segment-button')).toHaveText(['Following']);
+    await expect(board(page).getByRole('tab')).toHaveText(['Following']);
   });
 });

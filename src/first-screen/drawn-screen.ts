@@ -121,7 +121,7 @@ export function drawScreen(doc: Document, screen: DrawnScreen): HTMLImageElement
   filters.appendChild(element(doc, 'span', 'search')).appendChild(icon(doc, 'zmdi-search'));
   const tabs = element(doc, 'div', 'tabs');
   [screen.firstTab, ...screen.areas].forEach((label, index) => {
-    const tab = element(doc, 'span', index === 0 ? 'tab checked' : 'tab');
+    const tab = element(doc, 'span', index === 0 ? 'tab selected' : 'tab');
     tab.appendChild(element(doc, 'span', 'label', label));
     tabs.appendChild(tab);
   });
