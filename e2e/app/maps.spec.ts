@@ -270,6 +270,8 @@ test.describe('around-me map', () => {
   test('a title in the info window opens the detail as a modal over the map, once per tap', async ({ page, context, request }) => {
     await serveMaps(context, ROME);
     await openAroundMe(page);
+    // The posts and their pins are in: what is recorded from here on is the detail's.
+    await expect(cards(page)).toHaveCount(10);
     await overlayGone(page);
     await request.delete(`${api}/__test/requests`);
     await request.post(`${api}/__test/delay`, { data: { path: '/api/customer/providers/2/ratings', ms: 1000 } });

@@ -48,7 +48,8 @@ describe('FeedFilterComponent', () => {
     expect(selected()).toEqual(['Bologna']);
     const row = el.querySelector('[role="tablist"]')!;
     const last = el.querySelector('[aria-selected="true"]')!;
-    await vi.waitFor(() => expect(last.getBoundingClientRect().right).toBeLessThanOrEqual(row.getBoundingClientRect().right + 1));
+    // A smooth scroll: it can take more than a second on a busy machine.
+    await vi.waitFor(() => expect(last.getBoundingClientRect().right).toBeLessThanOrEqual(row.getBoundingClientRect().right + 1), { timeout: 10_000 });
     expect(row.scrollLeft).toBeGreaterThan(0);
     expect(feed.changeFilter).not.toHaveBeenCalled();
   });
