@@ -2,7 +2,7 @@ import { Component, importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedEntry, FeedFilter, FilteredFeed } from '../../../services/filtered-feed';
 import { ComponentsModule } from '../components.module';
 
@@ -22,6 +22,11 @@ class FeedPage {
 
 // The row draws only on its own events and inputs; a feed changed in place by its page must still show.
 describe('FeedFilterComponent', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
   function open() {
     TestBed.configureTestingModule({
       providers: [importProvidersFrom(IonicModule.forRoot({ animated: false })), provideTranslateService()],
@@ -34,6 +39,20 @@ describe('FeedFilterComponent', () => {
   }
 
   it('shows the tabs and the selection the feed takes in place, and brings the selected tab into the row', async () => {
+    // A test page may be drawn off screen, where the browser skips its frames (and with them
+    // resize reports and smooth scrolls): the report comes at once here, the scroll is recorded.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe(): void {
+          queueMicrotask(() => this.report());
+        }
+        unobserve(): void {}
+        disconnect(): void {}
+      },
+    );
+    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(() => undefined);
     const { fixture, feed, el, selected } = open();
     expect(selected()).toEqual(['foollowing']);
 
@@ -46,11 +65,11 @@ describe('FeedFilterComponent', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     expect(selected()).toEqual(['Bologna']);
-    const row = el.querySelector('[role="tablist"]')!;
-    const last = el.querySelector('[aria-selected="true"]')!;
-    // A smooth scroll: it can take more than a second on a busy machine.
-    await vi.waitFor(() => expect(last.getBoundingClientRect().right).toBeLessThanOrEqual(row.getBoundingClientRect().right + 1), { timeout: 10_000 });
-    expect(row.scrollLeft).toBeGreaterThan(0);
+    // The row asks for the selected tab to be scrolled into it once the frame's layout is done.
+    await vi.waitFor(() => expect(scrolled).toHaveBeenCalled());
+    const [options] = scrolled.mock.calls.at(-1)!;
+    expect((scrolled.mock.contexts.at(-1) as HTMLElement).textContent!.trim()).toBe('Bologna');
+    expect(options).toMatchObject({ inline: 'center', block: 'nearest' });
     expect(feed.changeFilter).not.toHaveBeenCalled();
   });
 });
